@@ -1,0 +1,76 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+// The e2e run uses its own ports, so it can run beside `npm start`.
+export const E2E = {
+  apiPort: 18787,
+  sitePort: 18788,
+  appPort: 14173,
+};
+const api = `http://127.0.0.1:${E2E.apiPort}`;
+const site = `http://127.0.0.1:${E2E.sitePort}`;
+const app = `http://127.0.0.1:${E2E.appPort}`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' })
+      .trim()
+      .split('\n')[0];
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 4,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: app,
+    ...devices['Pixel 5'],
+    viewport: { width: 375, height: 812 },
+    locale: 'fa-IR',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/src/main.ts',
+      url: `${api}/signup`,
+      reuseExistingServer: false,
+      env: {
+        ACADEMY_PORT: String(E2E.apiPort),
+        PUBLIC_SITE_PORT: String(E2E.sitePort),
+        ACADEMY_TEST_MODE: '1',
+        ACADEMY_CORS_ORIGINS: app,
+        ACADEMY_PUBLIC_APP_URL: app,
+      },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${E2E.appPort}`,
+      url: app,
+      reuseExistingServer: false,
+      env: { VITE_API_BASE_URL: api, VITE_PUBLIC_SITE_URL: site },
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});

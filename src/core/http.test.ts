@@ -1,0 +1,83 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { decodeBody, getJson, postForm, postJson, AnswerNotJsonError } from './http';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const URL = 'https://academy.test/x';
+
+describe('decodeBody', () => {
+  const persian = new TextEncoder().encode('{"t":"سلام"}').buffer as ArrayBuffer;
+  it.each([
+    ['application/json', '{"t":"سلام"}'],
+    [null, '{"t":"سلام"}'],
+    ['application/json; charset=utf-8', '{"t":"سلام"}'],
+    ['application/json; charset="UTF-8"', '{"t":"سلام"}'],
+    ['application/json; charset=unknown-x', '{"t":"سلام"}'],
+  ])('decodes %s as UTF-8', (type, text) => {
+    expect(decodeBody(persian, type)).toBe(text);
+  });
+
+  it('honours a named charset', () => {
+    const latin = new Uint8Array([0x22, 0xe9, 0x22]).buffer;
+    expect(decodeBody(latin, 'application/json; charset=iso-8859-1')).toBe('"é"');
+  });
+});
+
+describe('requests', () => {
+  it('sends form fields in order and reads status and JSON whatever the status', async () => {
+    let seen = '';
+    server.use(
+      http.post(URL, async ({ request }) => {
+        seen = await request.text();
+        return HttpResponse.json({ message: 'نه' }, { status: 400 });
+      }),
+    );
+    const answer = await postForm(
+      URL,
+      [
+        ['username', 'a b'],
+        ['password', 'p&q'],
+        ['key', 'k'],
+      ],
+      {
+        accept: 'application/json',
+      },
+    );
+    expect(seen).toBe('username=a+b&password=p%26q&key=k');
+    expect(answer).toEqual({ status: 400, data: { message: 'نه' } });
+  });
+
+  it('sends a JSON body with its headers', async () => {
+    let headers: Headers | undefined;
+    let body: unknown;
+    server.use(
+      http.post(URL, async ({ request }) => {
+        headers = request.headers;
+        body = await request.json();
+        return HttpResponse.json([1]);
+      }),
+    );
+    await postJson(
+      URL,
+      { product_id: 3 },
+      { 'content-type': 'application/json', authorization: 'Bearer T' },
+    );
+    expect(body).toEqual({ product_id: 3 });
+    expect(headers?.get('authorization')).toBe('Bearer T');
+  });
+
+  it('fails on an answer that is not JSON, with its status', async () => {
+    server.use(http.get(URL, () => new HttpResponse('<html>oops</html>', { status: 500 })));
+    await expect(getJson(URL, {})).rejects.toEqual(new AnswerNotJsonError(500));
+  });
+
+  it('fails on a network error', async () => {
+    server.use(http.get(URL, () => HttpResponse.error()));
+    await expect(getJson(URL, {})).rejects.toThrow();
+  });
+});

@@ -1,0 +1,124 @@
+import { Preferences } from '@capacitor/preferences';
+import type { CredentialStore, PreferenceStore, UrlLauncher } from './types';
+import { isLaunchableUrl } from './urlPolicy';
+
+export const capacitorPreferences: PreferenceStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+};
+
+/**
+ * The web has no keychain: values are sealed with AES-GCM under a non-extractable key, and both
+ * the key and the sealed values live in IndexedDB, so no secret is readable from storage.
+ */
+const DB_NAME = 'verdalix-vault';
+const KEYS = 'keys';
+const VALUES = 'values';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+  });
+}
+
+function idb<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = run(db.transaction(store, mode).objectStore(store));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export function createWebCredentialStore(): CredentialStore {
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+
+  const open = () => {
+    ready ??= (async () => {
+      const db = await openDb();
+      let key = await idb<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get('main'));
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await idb(db, KEYS, 'readwrite', (s) => s.put(key, 'main'));
+      }
+      return { db, key };
+    })().catch((error: unknown) => {
+      ready = undefined;
+      throw error;
+    });
+    return ready;
+  };
+
+  return {
+    async get(name) {
+      const { db, key } = await open();
+      const sealed = await idb<Sealed | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
+      if (!sealed) return null;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          key,
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Sealed under a key that is gone: unreadable is absent.
+        return null;
+      }
+    },
+    async set(name, value) {
+      const { db, key } = await open();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await idb(db, VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+    },
+    async remove(name) {
+      const { db } = await open();
+      await idb(db, VALUES, 'readwrite', (s) => s.delete(name));
+    },
+  };
+}
+
+export const webUrlLauncher: UrlLauncher = {
+  async canLaunch(url) {
+    return isLaunchableUrl(url);
+  },
+  async launch(url, _options) {
+    if (!isLaunchableUrl(url)) return false;
+    // A browser tab cannot be given extra request headers; the token travels in the query.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  },
+};

@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../app/MyApp';
+import { installFakePlatform } from '../test/platform';
+import { SPLASH_DELAY_MS } from './SplashScreen';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function runSplash() {
+  render(<MyApp useBrowserHistory={false} />);
+  expect(screen.getByRole('img', { name: 'Verdalix' })).toBeInTheDocument();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+  });
+  expect(document.querySelector('[data-screen]')).toBeNull();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
+  });
+}
+
+describe('SplashScreen', () => {
+  it.each([
+    ['no session', {}, {}, 'LoginScreen', undefined],
+    [
+      'a full session',
+      { username3: 'ali', userid3: '7' },
+      { authToken: 'TOKEN' },
+      'HomeScreen',
+      ['ali', '7', '5'],
+    ],
+    ['a token alone', {}, { authToken: 'TOKEN' }, 'HomeScreen', ['', '', '5']],
+    ['an empty token', {}, { authToken: '' }, 'HomeScreen', ['', '', '0']],
+    ['a legacy plain token', { authToken: 'TOKEN' }, {}, 'HomeScreen', ['', '', '5']],
+  ])('with %s goes to %s after five seconds', async (_name, preferences, credentials, target, args) => {
+    installFakePlatform({ preferences, credentials });
+    await runSplash();
+    const shown = document.querySelector(`[data-screen="${target}"]`);
+    expect(shown).not.toBeNull();
+    expect(screen.queryByRole('img', { name: 'Verdalix' })).toBeNull();
+    if (args) {
+      const values = ['userName', 'userId', 'token'].map(
+        (name) => shown?.querySelector(`[data-arg="${name}"]`)?.textContent,
+      );
+      expect(values).toEqual(args);
+    }
+  });
+});
