@@ -3,6 +3,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { ScreenStack } from '../navigation/ScreenStack';
+import { ProvidersScope } from '../providers/hooks';
+import type { StateScope } from '../providers/StateScope';
 import { SplashScreen } from '../screens/SplashScreen';
 import { texts } from '../texts';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -12,9 +14,11 @@ interface Props {
   /** The first screen; the splash in a real run. */
   initial?: ReactElement;
   useBrowserHistory?: boolean;
+  /** The shared holders; tests hand in their own. */
+  scope?: StateScope;
 }
 
-export function MyApp({ initial, useBrowserHistory = true }: Props) {
+export function MyApp({ initial, useBrowserHistory = true, scope }: Props) {
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
@@ -23,10 +27,12 @@ export function MyApp({ initial, useBrowserHistory = true }: Props) {
           name="app"
           fallback={<p style={{ padding: 24, textAlign: 'center' }}>{texts.somethingWentWrong}</p>}
         >
-          <ScreenStack
-            initial={initial ?? <SplashScreen />}
-            useBrowserHistory={useBrowserHistory}
-          />
+          <ProvidersScope scope={scope}>
+            <ScreenStack
+              initial={initial ?? <SplashScreen />}
+              useBrowserHistory={useBrowserHistory}
+            />
+          </ProvidersScope>
         </ErrorBoundary>
       </ThemeProvider>
     </CacheProvider>

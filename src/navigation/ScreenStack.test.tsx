@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { installFakePlatform } from '../test/platform';
@@ -10,7 +10,10 @@ let nav: Navigator;
 let fake: FakePlatform;
 
 function Counter({ name }: { name: string }) {
-  nav = useNavigator();
+  const navigator = useNavigator();
+  useEffect(() => {
+    nav = navigator;
+  });
   const [count, setCount] = useState(0);
   return (
     <button onClick={() => setCount(count + 1)}>

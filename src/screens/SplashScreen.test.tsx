@@ -36,17 +36,20 @@ describe('SplashScreen', () => {
     ['a token alone', {}, { authToken: 'TOKEN' }, 'HomeScreen', ['', '', '5']],
     ['an empty token', {}, { authToken: '' }, 'HomeScreen', ['', '', '0']],
     ['a legacy plain token', { authToken: 'TOKEN' }, {}, 'HomeScreen', ['', '', '5']],
-  ])('with %s goes to %s after five seconds', async (_name, preferences, credentials, target, args) => {
-    installFakePlatform({ preferences, credentials });
-    await runSplash();
-    const shown = document.querySelector(`[data-screen="${target}"]`);
-    expect(shown).not.toBeNull();
-    expect(screen.queryByRole('img', { name: 'Verdalix' })).toBeNull();
-    if (args) {
-      const values = ['userName', 'userId', 'token'].map(
-        (name) => shown?.querySelector(`[data-arg="${name}"]`)?.textContent,
-      );
-      expect(values).toEqual(args);
-    }
-  });
+  ])(
+    'with %s goes to %s after five seconds',
+    async (_name, preferences, credentials, target, args) => {
+      installFakePlatform({ preferences, credentials });
+      await runSplash();
+      const shown = document.querySelector(`[data-screen="${target}"]`);
+      expect(shown).not.toBeNull();
+      expect(screen.queryByRole('img', { name: 'Verdalix' })).toBeNull();
+      if (args) {
+        const values = ['userName', 'userId', 'token'].map(
+          (name) => shown?.querySelector(`[data-arg="${name}"]`)?.textContent,
+        );
+        expect(values).toEqual(args);
+      }
+    },
+  );
 });

@@ -1,0 +1,72 @@
+import { changeCart } from '../core/academyApi';
+import { safeMapSearch } from '../core/extras';
+import { ProductJSON } from '../models/ProductJSON';
+import { debugLine } from '../platform/registry';
+import type { HomePageProvider } from './HomePageProvider';
+import { Observable } from './Observable';
+
+/** The shared copy of the student's cart, filled from the home page and changed on the server. */
+export class UserCartProvider extends Observable {
+  userName: string | undefined = undefined;
+  apiToken: string | undefined = undefined;
+  items: ProductJSON[] = [];
+
+  constructor(home?: HomePageProvider) {
+    super();
+    if (home?.homeData !== undefined) this.updateFromLogin(home.homeData);
+  }
+
+  updateFromLogin(data: unknown): void {
+    if (safeMapSearch(data, ['user']) !== undefined) {
+      const name = safeMapSearch(data, ['user', 'name']);
+      this.userName = typeof name === 'string' ? name : undefined;
+      const found = safeMapSearch(data, ['user', 'current_cart', 'items']);
+      if (found !== undefined) {
+        this.items = [];
+        for (const element of Array.isArray(found) ? found : []) {
+          try {
+            const product = ProductJSON.fromJson(element);
+            if (product) this.items.push(product);
+          } catch (error) {
+            // One malformed item must not hide the rest of the cart.
+            debugLine(`cart item left out: ${error instanceof Error ? error.message : error}`);
+          }
+        }
+      }
+    }
+    if (safeMapSearch(data, ['tokens']) !== undefined) {
+      const token = safeMapSearch(data, ['tokens', 'api']);
+      this.apiToken = typeof token === 'string' ? token : undefined;
+    }
+    this.notify();
+  }
+
+  contains(productId: number | undefined): boolean {
+    return this.items.some((item) => item.id === productId);
+  }
+
+  async add(product: ProductJSON): Promise<void> {
+    if (this.apiToken === undefined) {
+      // Without a token the server would refuse: send nothing, answer as a refusal.
+      this.notify();
+      return;
+    }
+    const answer = await changeCart('add', this.apiToken, product.id);
+    if (answer.status === 200) this.items = [...this.items, product];
+    this.notify();
+  }
+
+  async remove(productId: number | undefined): Promise<void> {
+    if (!this.contains(productId)) return;
+    if (this.apiToken === undefined) {
+      this.notify();
+      return;
+    }
+    const answer = await changeCart('remove', this.apiToken, productId);
+    if (answer.status === 200) {
+      const index = this.items.findIndex((item) => item.id === productId);
+      if (index >= 0) this.items = this.items.filter((_, i) => i !== index);
+    }
+    this.notify();
+  }
+}
