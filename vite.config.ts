@@ -20,8 +20,51 @@ function checkSettings(mode: string, production: boolean): Plugin {
   };
 }
 
+/**
+ * The production page may run only its own scripts and talk only to itself and the API host.
+ * Styles stay 'unsafe-inline': the style engine writes its rules into <style> elements.
+ */
+export function contentSecurityPolicy(apiBaseUrl: string): string {
+  const api = new URL(apiBaseUrl).origin;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `connect-src 'self' ${api}`,
+    `img-src 'self' ${api} data: blob:`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+}
+
+function securityPolicy(mode: string): Plugin {
+  return {
+    name: 'verdalix-csp',
+    apply: 'build',
+    transformIndexHtml() {
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+      const api = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(api) },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), checkSettings(mode, command === 'build' && mode === 'production')],
+  plugins: [
+    react(),
+    checkSettings(mode, command === 'build' && mode === 'production'),
+    securityPolicy(mode),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022' },
