@@ -16,9 +16,14 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
-    '$',
-  );
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -47,6 +52,8 @@ const AUDIENCE = 'verdalix-app';
 export interface TokenClaims {
   userId: number;
   version: number;
+  /** The seed the account belongs to: a reseed ends every token issued before it. */
+  epoch: string;
 }
 
 export class TokenService {
@@ -63,9 +70,9 @@ export class TokenService {
     this.key = secret === undefined ? randomBytes(32) : new TextEncoder().encode(secret);
   }
 
-  sign({ userId, version }: TokenClaims): Promise<string> {
+  sign({ userId, version, epoch }: TokenClaims): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({ ver: version })
+    return new SignJWT({ ver: version, gen: epoch })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuer(ISSUER)
@@ -88,9 +95,10 @@ export class TokenService {
         requiredClaims: ['sub', 'exp', 'iat'],
       });
       const userId = Number(payload.sub);
-      const version = payload.ver;
+      const { ver: version, gen: epoch } = payload;
       if (!Number.isSafeInteger(userId) || typeof version !== 'number') return undefined;
-      return { userId, version };
+      if (typeof epoch !== 'string') return undefined;
+      return { userId, version, epoch };
     } catch {
       return undefined;
     }
