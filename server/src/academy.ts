@@ -13,7 +13,7 @@ export interface Academy {
   now: () => number;
   log: (line: string) => void;
   sendSms: (mobile: string, code: string) => void;
-  urls: { api: string; site: string };
+  urls: { api: string; site: string; app?: string };
   reset: () => Promise<SeedSummary>;
 }
 

@@ -65,9 +65,12 @@ export interface PageParts {
   /** Who is signed in, or nothing for a visitor. */
   who: Html | string;
   body: Html;
+  /** The web app's address, for a way back to it. */
+  appUrl?: string;
 }
 
-export function pageDocument({ title, who, body }: PageParts): string {
+export function pageDocument({ title, who, body, appUrl }: PageParts): string {
+  const back = appUrl ? html`<footer><a href="${appUrl}">بازگشت به اپلیکیشن</a></footer>` : '';
   return `<!doctype html>${html`<html lang="fa" dir="rtl">
     <head>
       <meta charset="utf-8" />
@@ -83,7 +86,7 @@ export function pageDocument({ title, who, body }: PageParts): string {
         <h1>${title}</h1>
         <div class="who" data-testid="who">${who}</div>
       </header>
-      <main>${body}</main>
+      <main>${body}${back}</main>
     </body>
   </html>`}`;
 }

@@ -43,6 +43,8 @@ export interface AcademyServerOptions {
   /** Addresses the pages link to, when the servers are reached under other names. */
   apiPublicUrl?: string;
   sitePublicUrl?: string;
+  /** The web app's own address: allowed by CORS, and linked from the pages. */
+  appPublicUrl?: string;
   /** The clock, in milliseconds; tests move it on. */
   now?: () => number;
   /** One line per request and event; console.log by default. */
@@ -121,12 +123,14 @@ export async function startAcademyServer(
     log,
     sendSms:
       options.sendSms ?? ((mobile, code) => console.log(`[sms] کد تایید برای ${mobile}: ${code}`)),
-    urls: { api: '', site: '' },
+    urls: { api: '', site: '', app: options.appPublicUrl?.replace(/\/+$/, '') },
     reset: async () => state.seed(plan),
   };
   const seed = state.seed(plan);
 
-  const apiApp = createApiApp(academy, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const origins = [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)];
+  if (academy.urls.app) origins.push(new URL(academy.urls.app).origin);
+  const apiApp = createApiApp(academy, origins);
   const siteApp = createSiteApp(academy);
   const api = await listen(apiApp.fetch, host, apiPort);
   let site: Awaited<ReturnType<typeof listen>>;

@@ -71,5 +71,6 @@ export function optionsFromEnv(env: Env = process.env): AcademyServerOptions {
     seedPurchases: integer(env, 'ACADEMY_SEED_PURCHASES', 0, 20000),
     apiPublicUrl: publicUrl(env, 'ACADEMY_API_URL'),
     sitePublicUrl: publicUrl(env, 'ACADEMY_SITE_URL'),
+    appPublicUrl: publicUrl(env, 'ACADEMY_PUBLIC_APP_URL'),
   };
 }

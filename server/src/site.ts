@@ -65,7 +65,12 @@ export function createSiteApp(academy: Academy): Hono {
       </section>`;
     return htmlAnswer(
       c,
-      pageDocument({ title: 'آکادمی تخته سیاه', who: whoLine(academy, viewer, 'site'), body }),
+      pageDocument({
+        title: 'آکادمی تخته سیاه',
+        who: whoLine(academy, viewer, 'site'),
+        body,
+        appUrl: academy.urls.app,
+      }),
       200,
       [new URL(api()).origin],
     );

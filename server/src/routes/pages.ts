@@ -135,7 +135,12 @@ export function registerPageRoutes(app: Hono, academy: Academy): void {
     title: string,
     body: Html,
     status: 200 | 400 | 401 | 404 | 409 = 200,
-  ) => htmlAnswer(c, pageDocument({ title, who: whoLine(academy, viewer, next), body }), status);
+  ) =>
+    htmlAnswer(
+      c,
+      pageDocument({ title, who: whoLine(academy, viewer, next), body, appUrl: academy.urls.app }),
+      status,
+    );
 
   app.get('/', async (c) => {
     if (prefersJson(c.req.header('accept'))) {

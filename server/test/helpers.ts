@@ -1,0 +1,133 @@
+import { PNG } from 'pngjs';
+import { startAcademyServer, type AcademyServerOptions } from '../src/server';
+import { TEST_CAPTCHA_ANSWER } from '../src/constants';
+
+export const DEMO_MOBILE = '09120000000';
+export const DEMO_PASSWORD = 'demo1234';
+
+export interface Answer {
+  status: number;
+  contentType: string | null;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+}
+
+/** A server on free ports in test mode, with a clock the test moves and SMS codes it can read. */
+export async function startTestServer(options: AcademyServerOptions = {}) {
+  const clock = { now: Date.parse('2024-05-10T08:00:00Z') };
+  const sms: { mobile: string; code: string }[] = [];
+  const server = await startAcademyServer({
+    apiPort: 0,
+    sitePort: 0,
+    testMode: true,
+    log: () => {},
+    sendSms: (mobile, code) => sms.push({ mobile, code }),
+    now: () => clock.now,
+    ...options,
+  });
+
+  async function request(path: string, init: RequestInit = {}, base = server.apiUrl) {
+    const response = await fetch(base + path, { redirect: 'manual', ...init });
+    const text = await response.text();
+    let body: unknown = undefined;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      headers: response.headers,
+      body,
+      text,
+    } as Answer & { headers: Headers };
+  }
+
+  const getJson = (path: string, token?: string, base?: string) =>
+    request(
+      path,
+      {
+        headers: {
+          accept: 'application/json',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
+      },
+      base,
+    );
+
+  const getPage = (path: string, base?: string) =>
+    request(path, { headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } }, base);
+
+  const postForm = (path: string, fields: Record<string, string>, headers: HeadersInit = {}) =>
+    request(path, {
+      method: 'POST',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        ...headers,
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  const postJson = (path: string, body: unknown, token?: string) =>
+    request(path, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  const captchaKey = async (): Promise<string> =>
+    (await getJson('/signup')).body.sources[0].resource.key;
+
+  const signIn = async (username = DEMO_MOBILE, password = DEMO_PASSWORD) =>
+    postForm('/api/signin', {
+      username,
+      password,
+      key: await captchaKey(),
+      captcha: TEST_CAPTCHA_ANSWER,
+    });
+
+  const demoToken = async (): Promise<string> => (await signIn()).body.tokens.api;
+
+  return {
+    ...server,
+    clock,
+    sms,
+    request,
+    getJson,
+    getPage,
+    postForm,
+    postJson,
+    captchaKey,
+    signIn,
+    demoToken,
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+export function repositoryMessage(method: string, args?: unknown[], path = 'categories') {
+  return {
+    sources: [
+      {
+        resource: 'repository',
+        class: 'Corvanta\\ECommerce\\Repositories\\IProductRepository',
+        method,
+        path,
+        ...(args === undefined
+          ? {}
+          : { args: args.map((value, i) => ({ index: i + 1, type: 'json', value })) }),
+      },
+    ],
+  };
+}
+
+/** The app drops the data URI's first 22 characters and decodes the rest. */
+export function decodeCaptchaImage(img: string): PNG {
+  return PNG.sync.read(Buffer.from(img.slice(22), 'base64'));
+}
