@@ -24,11 +24,12 @@ export class UserCartProvider extends Observable {
       if (found !== undefined) {
         this.items = [];
         for (const element of Array.isArray(found) ? found : []) {
+          // One malformed item must not hide the rest of the cart.
           try {
             const product = ProductJSON.fromJson(element);
             if (product) this.items.push(product);
+            else debugLine('cart item left out: empty');
           } catch (error) {
-            // One malformed item must not hide the rest of the cart.
             debugLine(`cart item left out: ${error instanceof Error ? error.message : error}`);
           }
         }
