@@ -1,8 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the splash shows, then the sign-in screen when no session is stored', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
@@ -12,5 +10,20 @@ test('the splash shows, then the sign-in screen when no session is stored', asyn
   await page.screenshot({ path: 'test-results/splash.png' });
   await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible({ timeout: 10_000 });
   await expect(splash).toHaveCount(0);
-  expect(errors).toEqual([]);
+});
+
+test('the production page carries a manifest and a content security policy', async ({ page }) => {
+  const response = await page.goto('/');
+  const html = (await response?.text()) ?? '';
+  expect(html).toContain('http-equiv="Content-Security-Policy"');
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({
+    name: 'Verdalix',
+    lang: 'fa',
+    dir: 'rtl',
+    theme_color: '#d32f2f',
+  });
+  for (const icon of manifest.icons as Array<{ src: string }>) {
+    expect((await page.request.get('/' + icon.src)).ok()).toBe(true);
+  }
 });
