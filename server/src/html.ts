@@ -75,7 +75,7 @@ export function pageDocument({ title, who, body, appUrl }: PageParts): string {
     <head>
       <meta charset="utf-8" />
       <meta name="viewport" content="width=device-width, initial-scale=1" />
-      <meta name="referrer" content="no-referrer" />
+      <meta name="referrer" content="same-origin" />
       <title>${title}</title>
       <style>
         ${new Html(STYLE)}
@@ -91,7 +91,7 @@ export function pageDocument({ title, who, body, appUrl }: PageParts): string {
   </html>`}`;
 }
 
-/** Pages carry the token in their address, so they are neither cached nor framed nor referred on. */
+/** Pages carry the token in their address: not cached, not framed, no referrer to other hosts. */
 export function htmlAnswer(
   c: Context,
   document: string,
@@ -102,7 +102,7 @@ export function htmlAnswer(
   return c.body(document, status, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'referrer-policy': 'no-referrer',
+    'referrer-policy': 'same-origin',
     'x-content-type-options': 'nosniff',
     'content-security-policy': `default-src 'none'; img-src ${imgSrc}; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
   });

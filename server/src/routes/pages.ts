@@ -369,7 +369,7 @@ export function registerPageRoutes(app: Hono, academy: Academy): void {
     return c.body(null, 303, {
       location: withToken(next, { token }),
       'cache-control': 'no-store',
-      'referrer-policy': 'no-referrer',
+      'referrer-policy': 'same-origin',
     });
   });
 }
