@@ -35,12 +35,13 @@ describe('pages on the API host', () => {
     expect(page.text).not.toContain(SIGNED_IN);
   });
 
-  it.each([
-    ['"?jwttoken="', (t: string) => [`/?jwttoken=${t}`, {}]],
-    ['"?jwttoken=" after a query of its own', (t: string) => [`/?from=slider?jwttoken=${t}`, {}]],
-    ['the authorization header', (t: string) => ['/', { authorization: `Bearer ${t}` }]],
-  ] as const)('the class panel knows the student from %s', async (_label, form) => {
-    const [path, headers] = form(token);
+  type Carrier = (t: string) => [string, Record<string, string>];
+  it.each<[string, Carrier]>([
+    ['"?jwttoken="', (t) => [`/?jwttoken=${t}`, {}]],
+    ['"?jwttoken=" after a query of its own', (t) => [`/?from=slider?jwttoken=${t}`, {}]],
+    ['the authorization header', (t) => ['/', { authorization: `Bearer ${t}` }]],
+  ])('the class panel knows the student from %s', async (_label, carry) => {
+    const [path, headers] = carry(token);
     const page = await s.request(path, { headers: { accept: 'text/html', ...headers } });
     expect(page.status).toBe(200);
     expect(page.text).toContain(SIGNED_IN);
