@@ -1,0 +1,181 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { newPhoneContext, openPage } from '../lib/browser';
+import { RUNS } from '../lib/env';
+import { figure, type Figure } from '../lib/report';
+import { kb, median, round } from '../lib/stats';
+
+interface Resource {
+  url: string;
+  start: number;
+  kind: 'js' | 'css' | 'font' | 'other';
+}
+
+interface Load {
+  paint: number;
+  /** Where the time to the first paint goes: ends of the steps, in ms from navigation. */
+  phases: Record<string, number>;
+  /** Resources asked for before the first paint. */
+  early: Resource[];
+  /** Fonts asked for through the first screen with text. */
+  fonts: Resource[];
+}
+
+const kindOf = (url: string): Resource['kind'] => {
+  const p = new URL(url).pathname;
+  if (p.endsWith('.js')) return 'js';
+  if (p.endsWith('.css')) return 'css';
+  if (/\.(woff2?|ttf|otf)$/.test(p)) return 'font';
+  return 'other';
+};
+
+async function resources(page: Page, origin: string): Promise<Resource[]> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+  );
+  return entries
+    .filter((e) => e.url.startsWith(origin))
+    .map((e) => ({ ...e, kind: kindOf(e.url) }));
+}
+
+function gzipBytes(dir: string, url: string): number {
+  const file = path.join(dir, new URL(url).pathname);
+  if (!existsSync(file)) return 0;
+  return gzipSync(readFileSync(file)).length;
+}
+
+function sum(dir: string, list: Resource[], kind: Resource['kind']): number {
+  const unique = new Set(list.filter((r) => r.kind === kind).map((r) => r.url));
+  let total = 0;
+  for (const url of unique) total += gzipBytes(dir, url);
+  return total;
+}
+
+async function loadApp(browser: Browser, url: string): Promise<Load> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await openPage(context, { splashMs: 1500, cpuRate: 1 });
+    await page.goto(url);
+    // The splash's picture is the first thing the app paints.
+    const handle = await page.waitForFunction(
+      () => window.__bench.lcp.find((e) => e.src.includes('splash'))?.time,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const paint = (await handle.jsonValue()) as number;
+    const early = (await resources(page, new URL(url).origin)).filter((r) => r.start < paint);
+    const phases = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const end = (part: string) => res.find((r) => r.name.includes(part))?.responseEnd ?? -1;
+      return {
+        html: nav.responseEnd,
+        entryScript: end('/assets/index-'),
+        domContentLoaded: nav.domContentLoadedEventEnd,
+        splashImage: end('splash'),
+      };
+    });
+    // The splash hands over to the first screen with text; its fonts are part of the start.
+    await page.waitForFunction(() => !document.querySelector('#root .screen img[src*="splash"]'), {
+      timeout: 15_000,
+    });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const fonts = (await resources(page, new URL(url).origin)).filter((r) => r.kind === 'font');
+    return { paint, phases, early, fonts };
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadFloor(browser: Browser, url: string): Promise<Load> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await openPage(context, { cpuRate: 1 });
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const paint = (await handle.jsonValue()) as number;
+    const early = (await resources(page, new URL(url).origin)).filter((r) => r.start < paint);
+    return { paint, phases: {}, early, fonts: [] };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function startupFigures(
+  browser: Browser,
+  app: { url: string; dir: string },
+  floor: { url: string; dir: string },
+): Promise<Figure[]> {
+  const appLoads: Load[] = [];
+  const floorLoads: Load[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    appLoads.push(await loadApp(browser, app.url));
+    floorLoads.push(await loadFloor(browser, floor.url));
+  }
+  const appJs = median(appLoads.map((l) => sum(app.dir, l.early, 'js')));
+  const appCss = median(appLoads.map((l) => sum(app.dir, l.early, 'css')));
+  const floorJs = median(floorLoads.map((l) => sum(floor.dir, l.early, 'js')));
+  const floorCss = median(floorLoads.map((l) => sum(floor.dir, l.early, 'css')));
+  const fontFiles = median(appLoads.map((l) => new Set(l.fonts.map((f) => f.url)).size));
+  const fontBytes = median(appLoads.map((l) => sum(app.dir, l.fonts, 'font')));
+  const earlyFiles = [...new Set(appLoads[0].early.map((r) => new URL(r.url).pathname))];
+  const ratio = round(appJs / floorJs, 2);
+  const splash = appLoads.map((l) => round(l.paint));
+  const floorPaint = median(floorLoads.map((l) => l.paint));
+
+  return [
+    figure({
+      id: '1a',
+      name: 'initial JS, gzip',
+      value: kb(appJs),
+      unit: 'KB',
+      budget: 200,
+      detail: {
+        files: earlyFiles,
+        cssKB: kb(appCss),
+        floorJsKB: kb(floorJs),
+        floorCssKB: kb(floorCss),
+      },
+    }),
+    figure({
+      id: '1b',
+      name: 'initial JS / framework floor',
+      value: ratio,
+      unit: '×',
+      budget: 1.5,
+      budgetText: `≤ 1.5 × (floor ${kb(floorJs)} KB)`,
+    }),
+    figure({
+      id: '1c',
+      name: 'font files at start',
+      value: fontFiles,
+      unit: 'files',
+      budget: 2,
+      detail: { fontKB: kb(fontBytes), urls: [...new Set(appLoads[0].fonts.map((f) => f.url))] },
+    }),
+    figure({
+      id: '6',
+      name: 'start-up: navigation to splash paint, 1× CPU',
+      value: round(median(splash)),
+      unit: 'ms',
+      budget: 300,
+      runs: splash,
+      detail: {
+        phasesMs: Object.fromEntries(
+          Object.keys(appLoads[0].phases).map((k) => [
+            k,
+            round(median(appLoads.map((l) => l.phases[k]))),
+          ]),
+        ),
+        floorFirstPaintMs: round(floorPaint),
+      },
+    }),
+  ];
+}

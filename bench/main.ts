@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { launchBrowser } from './lib/browser';
+import { buildApp, buildFloor } from './lib/build';
+import { RUNS, chromiumPath, repoRoot } from './lib/env';
+import { printTable, writeResults, type Figure } from './lib/report';
+import { listenStatic } from './lib/staticServer';
+import { startupFigures } from './figures/startup';
+
+const started = performance.now();
+const step = (text: string) =>
+  console.log(`[bench ${((performance.now() - started) / 1000).toFixed(1)}s] ${text}`);
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'verdalix-bench-'));
+const appDir = path.join(work, 'app');
+const floorDir = path.join(work, 'floor');
+const appSite = await listenStatic();
+const floorSite = await listenStatic();
+const closers: Array<() => Promise<void>> = [appSite.close, floorSite.close];
+const figures: Figure[] = [];
+
+try {
+  step('starting the demo academy server');
+  const { startAcademyServer } = await import('../server/src/server');
+  const academy = await startAcademyServer({
+    apiPort: 0,
+    sitePort: 0,
+    testMode: true,
+    corsOrigins: [appSite.url],
+    seedCategories: 200,
+    seedPurchases: 1000,
+    log: () => {},
+    sendSms: () => {},
+  });
+  closers.push(academy.close);
+
+  step('building the app and the framework floor');
+  await buildApp(appDir, { apiBaseUrl: academy.apiUrl, publicSiteUrl: academy.siteUrl });
+  await buildFloor(floorDir);
+  appSite.serve(appDir);
+  floorSite.serve(floorDir);
+
+  step(`launching ${chromiumPath()}`);
+  const browser = await launchBrowser();
+  closers.unshift(() => browser.close());
+
+  step('bytes before first paint and start-up');
+  figures.push(
+    ...(await startupFigures(
+      browser,
+      { url: appSite.url, dir: appDir },
+      { url: floorSite.url, dir: floorDir },
+    )),
+  );
+} finally {
+  for (const close of closers) await close().catch(() => {});
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log('');
+printTable(figures);
+writeResults(path.join(repoRoot, 'bench', 'results.json'), figures, {
+  date: new Date().toISOString(),
+  runsPerFigure: RUNS,
+  seconds: Math.round((performance.now() - started) / 1000),
+});
+const failed = figures.filter((f) => f.verdict !== 'met');
+process.exitCode = failed.length ? 1 : 0;
