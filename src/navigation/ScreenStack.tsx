@@ -55,6 +55,13 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
         const s = current();
         set([...s.list.slice(0, -1), { id: s.nextId++, screen }]);
       },
+      resetTo(screen) {
+        const s = current();
+        set([{ id: s.nextId++, screen }]);
+        // Step the browser back to the bottom entry, which now holds the only screen.
+        const depth = useBrowserHistory ? historyDepth(window.history.state) : undefined;
+        if (depth !== undefined && depth > 0) window.history.go(-depth);
+      },
       pop() {
         const depth = current().list.length - 1;
         if (depth < 1) return;

@@ -5,6 +5,8 @@ export interface Navigator {
   push(screen: ReactElement): void;
   /** Put a screen in place of the current one; back does not return to it. */
   replace(screen: ReactElement): void;
+  /** Put a screen in place of the whole stack: back leads to none of the earlier screens. */
+  resetTo(screen: ReactElement): void;
   /** Close the current screen (the system back does the same). */
   pop(): void;
   /** Whether there is a screen below the current one. */
