@@ -4,7 +4,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchBrowser } from './lib/browser';
 import { buildApp, buildFloor } from './lib/build';
-import { RUNS, chromiumPath, repoRoot } from './lib/env';
+import { pathToFileURL } from 'node:url';
+import { RUNS, chromiumPath, repoRoot, sourceTree } from './lib/env';
 import { printTable, writeResults, type Figure } from './lib/report';
 import { listenStatic } from './lib/staticServer';
 import { startupFigures } from './figures/startup';
@@ -21,9 +22,14 @@ const floorSite = await listenStatic();
 const closers: Array<() => Promise<void>> = [appSite.close, floorSite.close];
 const figures: Figure[] = [];
 
+const source = sourceTree(work);
+
 try {
-  step('starting the demo academy server');
-  const { startAcademyServer } = await import('../server/src/server');
+  step(`starting the demo academy server (${source.label})`);
+  const serverModule = pathToFileURL(path.join(source.root, 'server', 'src', 'server.ts')).href;
+  const { startAcademyServer } = (await import(
+    serverModule
+  )) as typeof import('../server/src/server');
   const academy = await startAcademyServer({
     apiPort: 0,
     sitePort: 0,
@@ -37,8 +43,11 @@ try {
   closers.push(academy.close);
 
   step('building the app and the framework floor');
-  await buildApp(appDir, { apiBaseUrl: academy.apiUrl, publicSiteUrl: academy.siteUrl });
-  await buildFloor(floorDir);
+  const appBuild = await buildApp(source.root, appDir, {
+    apiBaseUrl: academy.apiUrl,
+    publicSiteUrl: academy.siteUrl,
+  });
+  const floorBuild = await buildFloor(source.root, floorDir);
   appSite.serve(appDir);
   floorSite.serve(floorDir);
 
@@ -50,8 +59,8 @@ try {
   figures.push(
     ...(await startupFigures(
       browser,
-      { url: appSite.url, dir: appDir },
-      { url: floorSite.url, dir: floorDir },
+      { url: appSite.url, dir: appDir, composition: appBuild },
+      { url: floorSite.url, dir: floorDir, composition: floorBuild },
     )),
   );
 } finally {
@@ -63,6 +72,7 @@ console.log('');
 printTable(figures);
 writeResults(path.join(repoRoot, 'bench', 'results.json'), figures, {
   date: new Date().toISOString(),
+  source: source.label,
   runsPerFigure: RUNS,
   seconds: Math.round((performance.now() - started) / 1000),
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext, openPage } from '../lib/browser';
+import { breakdown, broughtInBy, type Composition } from '../lib/build';
 import { RUNS } from '../lib/env';
 import { figure, type Figure } from '../lib/report';
 import { kb, median, round } from '../lib/stats';
@@ -110,8 +111,8 @@ async function loadFloor(browser: Browser, url: string): Promise<Load> {
 
 export async function startupFigures(
   browser: Browser,
-  app: { url: string; dir: string },
-  floor: { url: string; dir: string },
+  app: { url: string; dir: string; composition: Composition },
+  floor: { url: string; dir: string; composition: Composition },
 ): Promise<Figure[]> {
   const appLoads: Load[] = [];
   const floorLoads: Load[] = [];
@@ -126,6 +127,26 @@ export async function startupFigures(
   const fontFiles = median(appLoads.map((l) => new Set(l.fonts.map((f) => f.url)).size));
   const fontBytes = median(appLoads.map((l) => sum(app.dir, l.fonts, 'font')));
   const earlyFiles = [...new Set(appLoads[0].early.map((r) => new URL(r.url).pathname))];
+  const jsFiles = (loads: Load[]) => [
+    ...new Set(
+      loads[0].early.filter((r) => r.kind === 'js').map((r) => new URL(r.url).pathname.slice(1)),
+    ),
+  ];
+  const appFiles = jsFiles(appLoads);
+  const appParts = breakdown(app.composition, appFiles, appJs);
+  const floorParts = breakdown(floor.composition, jsFiles(floorLoads), floorJs);
+  // What the app's first paint carries beyond the floor, largest first, and which app modules
+  // bring each package in.
+  const overFloor = Object.entries(appParts)
+    .map(([g, bytes]) => [g, kb(bytes - (floorParts[g] ?? 0))] as const)
+    .filter(([, extra]) => extra >= 0.5)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([g, extra]) => ({
+      group: g,
+      KB: extra,
+      ...(g.startsWith('src') ? {} : { via: broughtInBy(app.composition, appFiles, g) }),
+    }));
   const ratio = round(appJs / floorJs, 2);
   const splash = appLoads.map((l) => round(l.paint));
   const floorPaint = median(floorLoads.map((l) => l.paint));
@@ -142,6 +163,11 @@ export async function startupFigures(
         cssKB: kb(appCss),
         floorJsKB: kb(floorJs),
         floorCssKB: kb(floorCss),
+        largestKB: Object.fromEntries(
+          Object.entries(appParts)
+            .slice(0, 12)
+            .map(([g, b]) => [g, kb(b)]),
+        ),
       },
     }),
     figure({
@@ -151,6 +177,7 @@ export async function startupFigures(
       unit: '×',
       budget: 1.5,
       budgetText: `≤ 1.5 × (floor ${kb(floorJs)} KB)`,
+      detail: { overFloor },
     }),
     figure({
       id: '1c',

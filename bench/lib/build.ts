@@ -1,7 +1,106 @@
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
-import { build } from 'vite';
-import { repoRoot } from './env';
+import { build, type Plugin } from 'vite';
+import { gzipSync } from 'node:zlib';
+
+/** What each output file is made of, and who imports whom, to tell where the bytes come from. */
+export interface Composition {
+  /** The source tree that was built. */
+  root: string;
+  files: Map<string, { id: string; code: string }[]>;
+  importers: Map<string, string[]>;
+}
+
+type Importers = Map<string, string[]>;
+
+/** Records the module graph of a build. */
+function graphRecorder(importers: Importers): Plugin {
+  return {
+    name: 'bench-module-graph',
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        importers.set(id, [...(this.getModuleInfo(id)?.importers ?? [])]);
+      }
+    },
+  };
+}
+
+interface OutputChunk {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  modules?: Record<string, { code: string | null }>;
+}
+
+function compositionOf(result: unknown, importers: Importers, root: string): Composition {
+  const outputs = (Array.isArray(result) ? result : [result]) as { output?: OutputChunk[] }[];
+  const map: Composition['files'] = new Map();
+  for (const out of outputs) {
+    for (const chunk of out.output ?? []) {
+      if (chunk.type !== 'chunk' || !chunk.modules) continue;
+      map.set(
+        chunk.fileName,
+        Object.entries(chunk.modules).map(([id, m]) => ({ id, code: m.code ?? '' })),
+      );
+    }
+  }
+  return { root, files: map, importers };
+}
+
+/** A module's share: its npm package, or its folder in the app. */
+export function groupOf(id: string, root: string): string {
+  const clean = id.replace(/\0/g, '');
+  const nm = clean.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const parts = clean.slice(nm + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const rel = path.relative(root, clean);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return clean;
+  const parts = rel.split(path.sep);
+  return parts.length > 2 ? parts.slice(0, -1).join('/') : rel;
+}
+
+/**
+ * Bytes by group: each group's code is gzipped on its own, before minification, and the shares
+ * are scaled to the files' real gzip size `total`.
+ */
+export function breakdown(
+  composition: Composition,
+  files: string[],
+  total: number,
+): Record<string, number> {
+  const code = new Map<string, string[]>();
+  for (const file of files) {
+    for (const m of composition.files.get(file) ?? []) {
+      const g = groupOf(m.id, composition.root);
+      code.set(g, [...(code.get(g) ?? []), m.code]);
+    }
+  }
+  const raw = [...code].map(([g, parts]) => [g, gzipSync(parts.join('\n')).length] as const);
+  const sum = raw.reduce((a, [, n]) => a + n, 0) || 1;
+  const sizes = raw.map(([g, n]) => [g, (n * total) / sum] as const);
+  return Object.fromEntries(sizes.sort((a, b) => b[1] - a[1]));
+}
+
+/** The app's own modules (outside node_modules) through which `group` enters the given files. */
+export function broughtInBy(composition: Composition, files: string[], group: string): string[] {
+  const inFiles = new Set(files.flatMap((f) => (composition.files.get(f) ?? []).map((m) => m.id)));
+  const groupOfId = (id: string) => groupOf(id, composition.root);
+  const start = [...inFiles].filter((id) => groupOfId(id) === group);
+  const seen = new Set(start);
+  const found = new Set<string>();
+  const queue = [...start];
+  while (queue.length) {
+    const id = queue.shift()!;
+    for (const importer of composition.importers.get(id) ?? []) {
+      if (seen.has(importer) || !inFiles.has(importer)) continue;
+      seen.add(importer);
+      if (importer.includes('node_modules/')) queue.push(importer);
+      else if (groupOfId(importer) !== group) found.add(path.relative(composition.root, importer));
+    }
+  }
+  return [...found].sort();
+}
 
 export interface Settings {
   apiBaseUrl: string;
@@ -9,27 +108,36 @@ export interface Settings {
 }
 
 /** The production build the students get, pointed at the bench's own servers. */
-export async function buildApp(outDir: string, settings: Settings): Promise<void> {
+export async function buildApp(
+  root: string,
+  outDir: string,
+  settings: Settings,
+): Promise<Composition> {
   process.env.VITE_API_BASE_URL = settings.apiBaseUrl;
   process.env.VITE_PUBLIC_SITE_URL = settings.publicSiteUrl;
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-  await build({
-    root: repoRoot,
-    configFile: path.join(repoRoot, 'vite.config.ts'),
+  const importers: Importers = new Map();
+  const result = await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
+    plugins: [graphRecorder(importers)],
   });
+  return compositionOf(result, importers, root);
 }
 
 /** The framework floor page of bench/floor, built the same way. */
-export async function buildFloor(outDir: string): Promise<void> {
-  await build({
-    root: path.join(repoRoot, 'bench', 'floor'),
+export async function buildFloor(root: string, outDir: string): Promise<Composition> {
+  const importers: Importers = new Map();
+  const result = await build({
+    root: path.join(root, 'bench', 'floor'),
     configFile: false,
     mode: 'production',
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [react(), graphRecorder(importers)],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
+  return compositionOf(result, importers, root);
 }

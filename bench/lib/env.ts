@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,3 +25,21 @@ export function chromiumPath(): string {
 
 /** Runs per figure; at least 5 so a median means something. */
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
+
+/**
+ * The tree to build and serve: the working tree, or with BENCH_REV=<commit> a clean copy of that
+ * commit (so edits in progress elsewhere in the tree do not break or colour a run).
+ */
+export function sourceTree(work: string): { root: string; label: string } {
+  const rev = process.env.BENCH_REV;
+  if (!rev) return { root: repoRoot, label: 'working tree' };
+  const root = path.join(work, 'source');
+  mkdirSync(root);
+  execSync(`git archive --format=tar ${JSON.stringify(rev)} | tar -x -C ${JSON.stringify(root)}`, {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  const commit = execSync(`git rev-parse --short ${JSON.stringify(rev)}`, { cwd: repoRoot });
+  return { root, label: `commit ${commit.toString().trim()}` };
+}
