@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { Academy } from './academy';
-import { MAX_BODY_BYTES } from './constants';
+import { randomInt } from 'node:crypto';
+import { signInData, type Academy } from './academy';
+import { DEFAULT_SEED_PURCHASES, MAX_BODY_BYTES, TEST_STUDENT_PASSWORD } from './constants';
+import { hashPassword } from './security';
 import { ApiError, jsonAnswer, prefersJson } from './http';
 import { courseImage, slideImage } from './images';
 import { registerAccountRoutes } from './routes/account';
@@ -95,6 +97,25 @@ export function createApiApp(academy: Academy, corsOrigins: readonly string[]): 
     app.post('/__test/reset', async (c) => {
       const seed = await academy.reset();
       return jsonAnswer(c, { message: 'reset', seed });
+    });
+    // A student of one's own, so that scenarios running side by side don't share a cart.
+    app.post('/__test/students', async (c) => {
+      const { state } = academy;
+      let mobile: string;
+      do mobile = `0939${String(randomInt(10_000_000)).padStart(7, '0')}`;
+      while (state.userByMobile(mobile));
+      const user = state.addUser({
+        mobile,
+        name: `student_${mobile.slice(4)}`,
+        passwordHash: await hashPassword(TEST_STUDENT_PASSWORD),
+      });
+      const belongings = state.giveStarterSet(user.id, DEFAULT_SEED_PURCHASES);
+      return jsonAnswer(c, {
+        ...(await signInData(academy, user, 'created')),
+        mobile,
+        password: TEST_STUDENT_PASSWORD,
+        ...belongings,
+      });
     });
   }
 

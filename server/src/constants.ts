@@ -2,6 +2,8 @@
 export const TEST_CAPTCHA_ANSWER = '12345';
 /** In test mode every SMS code is this one. */
 export const TEST_SMS_CODE = '11111';
+/** The password of students made by POST /__test/students. */
+export const TEST_STUDENT_PASSWORD = 'test1234';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_API_PORT = 8787;

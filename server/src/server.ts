@@ -20,7 +20,7 @@ import { hashPassword, TokenService } from './security';
 import { createSiteApp } from './site';
 import { AcademyState, type SeedSummary } from './state';
 
-export { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from './constants';
+export { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE, TEST_STUDENT_PASSWORD } from './constants';
 
 export interface AcademyServerOptions {
   /** Address to bind both servers to; 127.0.0.1 unless told otherwise. */

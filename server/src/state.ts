@@ -93,6 +93,11 @@ export class AcademyState {
       name: plan.demoName,
       passwordHash: plan.demoPasswordHash,
     });
+    return { demoUserId: demo.id, ...this.giveStarterSet(demo.id, plan.purchases) };
+  }
+
+  /** The demo student's belongings: courses with daily classes first, and one paid course in the cart. */
+  giveStarterSet(userId: number, purchases: number): { purchased: number[]; cart: number[] } {
     const ids = [...this.catalog.products.keys()];
     const order = [
       ...DEMO_PURCHASE_ORDER,
@@ -102,15 +107,15 @@ export class AcademyState {
     const cartId =
       available.find(
         (id, i) =>
-          i >= plan.purchases &&
+          i >= purchases &&
           id >= DEMO_CART_PREFERENCE &&
           effectivePrice(this.catalog.products.get(id)!) > 0,
-      ) ?? available[plan.purchases];
-    const purchased = available.filter((id) => id !== cartId).slice(0, plan.purchases);
-    this.purchases.set(demo.id, purchased);
+      ) ?? available[purchases];
+    const purchased = available.filter((id) => id !== cartId).slice(0, purchases);
+    this.purchases.set(userId, purchased);
     const cart = cartId === undefined ? [] : [cartId];
-    this.carts.set(demo.id, cart);
-    return { demoUserId: demo.id, purchased, cart: [...cart] };
+    this.carts.set(userId, cart);
+    return { purchased, cart: [...cart] };
   }
 
   addUser(fields: Omit<User, 'id' | 'tokenVersion'>): User {

@@ -164,3 +164,19 @@ describe('a larger seed', () => {
     }
   });
 });
+
+describe('students made for a test', () => {
+  it('have the demo belongings, a cart of their own and sign in with the fixed password', async () => {
+    const made = await s.request('/__test/students', { method: 'POST' });
+    expect(made.status).toBe(200);
+    const { mobile, password, purchased, cart, tokens } = made.body;
+    expect(purchased).toEqual(s.seed.purchased);
+    expect(cart).toEqual(s.seed.cart);
+    await s.postJson('/api/me/current-cart/remove', { product_id: cart[0] }, tokens.api);
+    const demo = await s.getJson('/', await s.demoToken());
+    expect(demo.body.user.current_cart.items).toHaveLength(1);
+    expect((await s.signIn(mobile, password)).status).toBe(200);
+    await s.request('/__test/reset', { method: 'POST' });
+    expect((await s.signIn(mobile, password)).status).toBe(400);
+  });
+});
