@@ -1,15 +1,159 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { red } from '@mui/material/colors';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ErrorBoundary } from '../../app/ErrorBoundary';
+import { apiBaseUrl, publicSiteUrl } from '../../config';
+import { lunch } from '../../core/launch';
+import { useNavigator } from '../../navigation/navigator';
+import { useHomePage } from '../../providers/hooks';
+import { homeTexts } from '../../texts';
+import { CartDrawer } from '../../widgets/CartDrawer';
+import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
+import { LoginScreen } from '../account/LoginScreen';
+import { AvailableProducts, PRODUCTS_HEIGHT } from './AvailableProducts';
+import { HomeDrawer } from './HomeDrawer';
+import { SLIDER_HEIGHT, SliderWidget } from './SliderWidget';
+import { TodayClassesWidget } from './TodayClassesWidget';
+
 export interface HomeScreenProps {
   userName?: string;
   userId?: number;
   token: string;
 }
 
-/** Stands in for the home screen until it is built. */
-export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
+const getSliderWidget = (homeData: unknown) => (
+  <ErrorBoundary name="slider" fallback={<Box sx={{ height: SLIDER_HEIGHT }} />}>
+    <SliderWidget homeData={homeData} />
+  </ErrorBoundary>
+);
+
+const getTodayClassesWidget = (homeData: unknown) => (
+  <ErrorBoundary name="today's classes">
+    <TodayClassesWidget homeData={homeData} />
+  </ErrorBoundary>
+);
+
+const getAvailableProducts = (homeData: unknown, token: string) => (
+  <ErrorBoundary name="available products strip">
+    <AvailableProducts homeData={homeData} token={token} />
+  </ErrorBoundary>
+);
+
+/** The home view: rebuilt on each notification of the home page. */
+function HomeView({ token }: { token: string }) {
+  const home = useHomePage();
+  const navigator = useNavigator();
+  const { loginRequired, homeData } = home;
+
+  useEffect(() => {
+    if (!loginRequired) return;
+    // Right after the render, never inside it.
+    const timer = setTimeout(() => navigator.replace(<LoginScreen />), 0);
+    return () => clearTimeout(timer);
+  }, [loginRequired, navigator]);
+
+  if (loginRequired) return null;
+  if (homeData === undefined) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT,
+        }}
+      >
+        <CircularProgress aria-label={homeTexts.loading} />
+      </Box>
+    );
+  }
   return (
-    <div data-screen="HomeScreen">
-      HomeScreen <span data-arg="userName">{userName ?? ''}</span>{' '}
-      <span data-arg="userId">{userId ?? ''}</span> <span data-arg="token">{token.length}</span>
-    </div>
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {getSliderWidget(homeData)}
+      {getTodayClassesWidget(homeData)}
+      {getAvailableProducts(homeData, token)}
+    </Box>
+  );
+}
+
+/** The class panel and the exam panel, shown in every state of the home view. */
+function PanelLinks() {
+  return (
+    <Box sx={{ display: 'flex', px: 1, py: 1 }}>
+      <Button onClick={() => void lunch(apiBaseUrl)} sx={{ flex: 1, justifyContent: 'flex-start' }}>
+        {homeTexts.classPanel}
+      </Button>
+      <Button
+        onClick={() => void lunch(publicSiteUrl)}
+        sx={{ flex: 1, justifyContent: 'flex-end' }}
+      >
+        {homeTexts.examPanel}
+      </Button>
+    </Box>
+  );
+}
+
+const getHomeScreen = (token: string) => (
+  <>
+    <HomeView token={token} />
+    <PanelLinks />
+  </>
+);
+
+/** The screen a signed-in student lives on. */
+export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [cartOpen, setCartOpen] = useState(false);
+  // Inside the screen, so the drawer hides with it under a pushed screen and is there on return.
+  const drawerContainer = useCallback(() => root.current, []);
+
+  const getHomeDrawer = () => (
+    <Drawer
+      anchor="left"
+      open={menuOpen}
+      onClose={() => setMenuOpen(false)}
+      container={drawerContainer}
+    >
+      <ErrorBoundary name="home drawer">
+        <HomeDrawer userName={userName} userId={userId} token={token} />
+      </ErrorBoundary>
+    </Drawer>
+  );
+
+  return (
+    <Box
+      ref={root}
+      data-screen="HomeScreen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
+    >
+      <AppBar position="static" elevation={4} sx={{ bgcolor: red[700] }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={homeTexts.openMenu}
+            onClick={() => setMenuOpen(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flexGrow: 1, mx: 1 }}>
+            {homeTexts.appBarTitle}
+          </Typography>
+          <CartDrawerBadge onOpen={() => setCartOpen(true)} />
+        </Toolbar>
+      </AppBar>
+      {getHomeDrawer()}
+      <CartDrawer open={cartOpen} onClose={() => setCartOpen(false)} />
+      <Box sx={{ flex: 1, overflow: 'auto', bgcolor: 'grey.100' }}>{getHomeScreen(token)}</Box>
+    </Box>
   );
 }
