@@ -134,8 +134,8 @@ const DAILY_CLASSES: Record<number, [number, number]> = { 2: [9, 5], 12: [14, 30
 function pricingFor(id: number): PricingEntry[] {
   const base = 150_000 + ((id * 37) % 20) * 50_000;
   if (id % 9 === 0) return [];
-  if (id % 9 === 4) return [{ amount: 0, priority: 1, title: 'رایگان' }];
-  if (id % 9 === 7) {
+  if (id % 18 === 4) return [{ amount: 0, priority: 1, title: 'رایگان' }];
+  if (id % 18 === 13) {
     return [
       { amount: Math.round(base * 1.3), priority: 2, title: 'قیمت عمومی' },
       { amount: '0', priority: 1, title: 'رایگان برای دانش‌آموزان' },
