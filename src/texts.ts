@@ -5,7 +5,38 @@ export const texts = {
 } as const;
 
 /** Sign-in, registration and password recovery. */
-export const accountTexts = {} as const;
+export const accountTexts = {
+  signInTitle: 'ورود به حساب Verdalix',
+  signInHeading: 'ورود به حساب کاربری',
+  signInRejectedDefault: 'پسورد یا شماره موبایل اشتباه می باشد',
+  mobile: 'شماره موبایل',
+  password: 'رمز عبور',
+  securityPhrase: 'عبارت امنیتی را وارد کنید',
+  signInButton: 'ثبت ورود',
+  registerLink: 'ثبت نام',
+  recoverLink: 'بازیابی رمز عبور',
+  serverFailure: 'خطا از سمت سرور، لطفا بعدا دوباره تلاش کنید',
+  registerTitle: 'ثبت نام در Verdalix',
+  registerHeading: 'ثبت نام',
+  recoverTitle: 'Verdalix',
+  recoverHeading: 'بازیابی رمز',
+  sendCode: 'ارسال کد تایید',
+  confirmMobile: 'تایید شماره همراه',
+  updatePassword: 'بروز رسانی رمز عبور',
+  registerButton: 'ثبت نام',
+  signInLink: 'ورود به حساب کاربری',
+  referrer: 'در صورتی که کد معرف دارید وارد کنید',
+  termsButton: 'مشاهده قوانین و مقررات',
+  acceptTerms: 'قوانین و مقررات را مطالعه کرده و می پذیرم',
+  smsCode: 'کد تایید را وارد کنید',
+  chooseUserName: 'یک نام کاربری انتخاب کنید',
+  userNameHint: 'نام کاربری با حروف انگلیسی و حداقل ۶ کاراکتر باید باشد',
+  choosePassword: 'یک رمز عبور انتخاب کنید',
+  newPassword: 'رمز عبور جدید',
+  passwordHint: 'رمز عبور باید حداقل ۶ کاراکتر باشد',
+  repeatPassword: 'تکرار رمز عبور',
+  back: 'بازگشت',
+} as const;
 
 /** The cart drawer and its badge. */
 export const cartTexts = {} as const;

@@ -1,0 +1,347 @@
+import { useContext, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import { paths, postAccountForm, type FormFields } from '../../core/academyApi';
+import { getUrlForAPIPath, safeMapSearch } from '../../core/extras';
+import type { HttpAnswer } from '../../core/http';
+import { lunchWithoutToken } from '../../core/launch';
+import { useNavigator } from '../../navigation/navigator';
+import { debugLine } from '../../platform/registry';
+import { accountTexts } from '../../texts';
+import {
+  AccountField,
+  AccountFrame,
+  BusyButton,
+  LinkButton,
+  useTextController,
+  type TextController,
+} from './accountParts';
+import { ErrorBlock } from './ErrorBlock';
+import { serverFailure, wizardRejection, type ErrorState } from './errorRules';
+import { SecurityPhraseHolder } from './securityPhrase';
+import { SecurityPhraseView } from './SecurityPhraseView';
+import { SignInScreenContext } from './signInScreenContext';
+import { useSignInCompletion } from './signInCompletion';
+
+export type Step0Item = 'phone' | 'referrer' | 'securityPhrase' | 'termsButton' | 'termsBox';
+
+/** What tells the registration wizard and the recovery wizard apart. */
+export interface WizardVariant {
+  screenName: string;
+  title: string;
+  heading: string;
+  step0: readonly Step0Item[];
+  /** "accept_terms" follows the terms box; otherwise it is always "true". */
+  termsFromBox: boolean;
+  /** Whether step 2 sends the referrer code as "introducer_id". */
+  sendsReferrer: boolean;
+}
+
+interface WizardState extends ErrorState {
+  step: number;
+  isLoading: 0 | 1;
+  buttonText: string;
+  infoText: string;
+  acceptTerms: boolean;
+  msgId: number | undefined;
+  /** Decided by the step 1 answer: true when the number already has an account. */
+  isReset: boolean | undefined;
+}
+
+const initialState: WizardState = {
+  step: 0,
+  isLoading: 0,
+  showError: 0,
+  buttonText: accountTexts.sendCode,
+  errorText: '',
+  validationErrors: undefined,
+  infoText: '',
+  acceptTerms: false,
+  msgId: undefined,
+  isReset: undefined,
+};
+
+const LAST_STEP = 3;
+
+const textOf = (body: unknown, key: string): string => {
+  const value = safeMapSearch(body, [key]);
+  return typeof value === 'string' ? value : '';
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface Controllers {
+  username: TextController;
+  phone: TextController;
+  captcha: TextController;
+  introducer: TextController;
+  code: TextController;
+  password: TextController;
+  passwordConfirmation: TextController;
+}
+
+/** The path and form fields of the current step's request; throws when it can't be formed. */
+function stepRequest(
+  state: WizardState,
+  variant: WizardVariant,
+  c: Controllers,
+  captchaKey: string | undefined,
+): { path: Parameters<typeof postAccountForm>[0]; fields: FormFields } {
+  const acceptTerms: [string, string] = [
+    'accept_terms',
+    variant.termsFromBox ? String(state.acceptTerms) : 'true',
+  ];
+  const phone: [string, string] = ['phone', c.phone.text];
+  switch (state.step) {
+    case 0:
+      if (captchaKey === undefined) throw new Error('no security phrase held yet');
+      return {
+        path: paths.smsVerify,
+        fields: [acceptTerms, phone, ['key', captchaKey], ['captcha', c.captcha.text]],
+      };
+    case 1:
+      return { path: paths.smsResolve, fields: [acceptTerms, phone, ['code', c.code.text]] };
+    case 2:
+      return {
+        path: state.isReset === true ? paths.smsReset : paths.smsRegister,
+        fields: [
+          acceptTerms,
+          phone,
+          ['msg_id', state.msgId === undefined ? '' : String(state.msgId)],
+          ['username', c.username.text],
+          ['password', c.password.text],
+          ...(variant.sendsReferrer ? [['introducer_id', c.introducer.text] as const] : []),
+          ['password_confirmation', c.passwordConfirmation.text],
+        ],
+      };
+    default:
+      throw new Error(`no request at step ${state.step}`);
+  }
+}
+
+/**
+ * The four-step SMS wizard behind registration and password recovery: number and security
+ * phrase, SMS code, user name and password, then the sign-in completion.
+ */
+export function AccountWizard({ variant }: { variant: WizardVariant }) {
+  const navigator = useNavigator();
+  const signInScreen = useContext(SignInScreenContext);
+  const completeSignIn = useSignInCompletion();
+  const controllers: Controllers = {
+    username: useTextController(),
+    phone: useTextController(),
+    captcha: useTextController(),
+    introducer: useTextController(),
+    code: useTextController(),
+    password: useTextController(),
+    passwordConfirmation: useTextController(),
+  };
+  const [captcha] = useState(() => new SecurityPhraseHolder(false));
+  // Checked at the press itself, so two taps in one frame still send one request.
+  const busy = useRef(false);
+  const [state, setState] = useState<WizardState>(initialState);
+
+  const idle = (s: WizardState): WizardState => ({ ...s, isLoading: 0 });
+
+  async function performRegister(pressed: WizardState) {
+    const step = pressed.step;
+    let answer: HttpAnswer | undefined;
+    try {
+      const { path, fields } = stepRequest(pressed, variant, controllers, captcha.captchaKey);
+      answer = await postAccountForm(path, fields);
+    } catch (error) {
+      debugLine(`step ${step} request failed: ${describe(error)}`);
+    }
+    const body = answer?.data;
+    let msgId = pressed.msgId;
+    if (answer && (step === 1 || step === 2)) {
+      const found = safeMapSearch(body, ['msg_id']);
+      if (found === undefined || Number.isSafeInteger(found)) {
+        msgId = found as number | undefined;
+      } else {
+        debugLine(`step ${step} answer left out: "msg_id" is not an integer`);
+        answer = undefined;
+      }
+    }
+    if (!answer) {
+      busy.current = false;
+      setState(idle);
+      return;
+    }
+    const withAnswer = (s: WizardState): WizardState => ({ ...idle(s), msgId });
+    const { status } = answer;
+    if (status !== 200) {
+      busy.current = false;
+      if (status === 400) {
+        if (step === 0) captcha.refreshFrom(body);
+        setState((s) => wizardRejection(withAnswer(s), body));
+      } else {
+        setState((s) => serverFailure(withAnswer(s)));
+      }
+      return;
+    }
+    const advanced = (s: WizardState): WizardState => ({
+      ...withAnswer(s),
+      step: step + 1,
+      infoText: textOf(body, 'message'),
+      validationErrors: undefined,
+    });
+    if (step === 0) {
+      busy.current = false;
+      setState((s) => ({ ...advanced(s), buttonText: accountTexts.confirmMobile }));
+    } else if (step === 1) {
+      busy.current = false;
+      const reset = safeMapSearch(body, ['reset']) === true;
+      setState((s) => ({
+        ...advanced(s),
+        isReset: reset,
+        buttonText: reset ? accountTexts.updatePassword : accountTexts.registerButton,
+      }));
+    } else {
+      setState(advanced);
+      const done = await completeSignIn(body);
+      busy.current = false;
+      if (!done) setState(serverFailure);
+    }
+  }
+
+  function press() {
+    if (busy.current || state.step >= LAST_STEP) return;
+    busy.current = true;
+    const pressed = { ...state, isLoading: 1 as const, showError: 0 as const };
+    setState((s) => ({ ...s, isLoading: 1, showError: 0 }));
+    void performRegister(pressed);
+  }
+
+  const phoneField = (
+    <AccountField
+      key="phone"
+      controller={controllers.phone}
+      label={accountTexts.mobile}
+      kind="phone"
+      icon={<PhoneAndroidIcon />}
+    />
+  );
+  const infoLine = (
+    <Typography key="info" align="center" color="success.main" sx={{ my: 1 }}>
+      {state.infoText}
+    </Typography>
+  );
+
+  const step0Items: Record<Step0Item, ReactNode> = {
+    phone: phoneField,
+    referrer: (
+      <AccountField
+        key="referrer"
+        controller={controllers.introducer}
+        label={accountTexts.referrer}
+        kind="numeric"
+      />
+    ),
+    securityPhrase: (
+      <SecurityPhraseView key="securityPhrase" holder={captcha} answer={controllers.captcha} />
+    ),
+    termsButton: (
+      <Button
+        key="termsButton"
+        variant="outlined"
+        fullWidth
+        sx={{ mt: 2 }}
+        onClick={() => void lunchWithoutToken(getUrlForAPIPath(paths.terms))}
+      >
+        {accountTexts.termsButton}
+      </Button>
+    ),
+    termsBox: (
+      <FormControlLabel
+        key="termsBox"
+        sx={{ mt: 1, mx: 0, width: '100%' }}
+        control={
+          <Checkbox
+            checked={state.acceptTerms}
+            onChange={(event) => {
+              const accepted = event.target.checked;
+              setState((s) => ({ ...s, acceptTerms: accepted }));
+            }}
+          />
+        }
+        label={accountTexts.acceptTerms}
+      />
+    ),
+  };
+
+  let stepItems: ReactNode[] = [];
+  if (state.step === 0) {
+    stepItems = variant.step0.map((item) => step0Items[item]);
+  } else if (state.step === 1) {
+    stepItems = [
+      infoLine,
+      phoneField,
+      <AccountField
+        key="code"
+        controller={controllers.code}
+        label={accountTexts.smsCode}
+        kind="numeric"
+      />,
+    ];
+  } else if (state.step === 2) {
+    const reset = state.isReset === true;
+    stepItems = [
+      infoLine,
+      phoneField,
+      reset ? null : (
+        <AccountField
+          key="username"
+          controller={controllers.username}
+          label={accountTexts.chooseUserName}
+          hint={accountTexts.userNameHint}
+          kind="text"
+        />
+      ),
+      <AccountField
+        key="password"
+        controller={controllers.password}
+        label={reset ? accountTexts.choosePassword : accountTexts.newPassword}
+        hint={accountTexts.passwordHint}
+        kind="password"
+      />,
+      <AccountField
+        key="passwordConfirmation"
+        controller={controllers.passwordConfirmation}
+        label={accountTexts.repeatPassword}
+        kind="password"
+      />,
+    ];
+  } else if (state.step === LAST_STEP) {
+    stepItems = [infoLine];
+  }
+
+  return (
+    <AccountFrame
+      screenName={variant.screenName}
+      title={variant.title}
+      heading={variant.heading}
+      onSubmit={press}
+    >
+      <ErrorBlock
+        showError={state.showError}
+        errorText={state.errorText}
+        validationErrors={state.validationErrors}
+        keepTextWhenHidden
+      />
+      {stepItems}
+      <BusyButton label={state.buttonText} busy={state.isLoading !== 0} />
+      <LinkButton
+        label={accountTexts.signInLink}
+        onClick={() => {
+          if (signInScreen) navigator.push(signInScreen());
+        }}
+      />
+    </AccountFrame>
+  );
+}

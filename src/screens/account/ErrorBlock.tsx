@@ -1,0 +1,31 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { validationMessages, type ErrorState } from './errorRules';
+
+interface Props extends ErrorState {
+  /** Between two rejections the wizards keep the last error text, uncoloured. */
+  keepTextWhenHidden: boolean;
+}
+
+/** The error line and, while it is red, the server's validation messages. */
+export function ErrorBlock({ showError, errorText, validationErrors, keepTextWhenHidden }: Props) {
+  const shown = showError === 1;
+  return (
+    <Box role={shown ? 'alert' : undefined} sx={{ my: 1 }}>
+      <Typography
+        data-testid="error-line"
+        align={shown ? 'center' : 'inherit'}
+        color={shown ? 'error' : undefined}
+        sx={{ minHeight: '1.5em' }}
+      >
+        {shown || keepTextWhenHidden ? errorText : ''}
+      </Typography>
+      {shown &&
+        validationMessages(validationErrors).map((message, index) => (
+          <Typography key={index} align="center" color="error" data-testid="validation-line">
+            {message}
+          </Typography>
+        ))}
+    </Box>
+  );
+}

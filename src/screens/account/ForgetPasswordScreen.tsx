@@ -1,0 +1,16 @@
+import { accountTexts } from '../../texts';
+import { AccountWizard, type WizardVariant } from './AccountWizard';
+
+const recovery: WizardVariant = {
+  screenName: 'ForgetPasswordScreen',
+  title: accountTexts.recoverTitle,
+  heading: accountTexts.recoverHeading,
+  step0: ['phone', 'securityPhrase'],
+  termsFromBox: false,
+  sendsReferrer: false,
+};
+
+/** Password recovery: the registration wizard without referrer code and terms. */
+export function ForgetPasswordScreen() {
+  return <AccountWizard variant={recovery} />;
+}
