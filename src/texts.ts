@@ -39,7 +39,16 @@ export const accountTexts = {
 } as const;
 
 /** The cart drawer and its badge. */
-export const cartTexts = {} as const;
+export const cartTexts = {
+  userNameLabel: 'نام کاربری: ',
+  title: 'سبد خرید شما',
+  payment: 'ورود به پنل کاربری و پرداخت',
+  /** The toolkit's Persian wording for opening a navigation drawer. */
+  openDrawerTooltip: 'باز کردن منوی پیمایش',
+  badgeLabel: (count: number) => `سبد خرید، ${count} محصول`,
+  removeItem: (title: string | undefined) =>
+    title ? `حذف «${title}» از سبد خرید` : 'حذف از سبد خرید',
+} as const;
 
 /** The home screen, its drawer and sections. */
 export const homeTexts = {

@@ -1,9 +1,32 @@
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import Badge from '@mui/material/Badge';
+import { red } from '@mui/material/colors';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useCart } from '../providers/hooks';
+import { cartTexts } from '../texts';
+
 export interface CartDrawerBadgeProps {
   /** Opens the end-side drawer of the screen. */
   onOpen: () => void;
 }
 
-/** The app bar's cart button (being built). */
-export function CartDrawerBadge(_props: CartDrawerBadgeProps) {
-  return null;
+/** The app bar's cart button with the number of items; nothing while the cart is empty. */
+export function CartDrawerBadge({ onOpen }: CartDrawerBadgeProps) {
+  const count = useCart().items.length;
+  if (count === 0) return null;
+  return (
+    <Tooltip title={cartTexts.openDrawerTooltip} describeChild>
+      <IconButton color="inherit" aria-label={cartTexts.badgeLabel(count)} onClick={onOpen}>
+        <Badge
+          badgeContent={count}
+          max={Number.MAX_SAFE_INTEGER}
+          anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+          sx={{ '& .MuiBadge-badge': { bgcolor: 'common.white', color: red[700] } }}
+        >
+          <ShoppingCartIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
 }
