@@ -81,4 +81,14 @@ export const homeTexts = {
 } as const;
 
 /** The shop: catalogue, details, purchases, product button. */
-export const shopTexts = {} as const;
+export const shopTexts = {
+  seeAll: 'مشاهده همه',
+  showProducts: 'نمایش محصولات',
+  noProducts: 'محصولی در این لیست یافت نشد.',
+  myPurchases: 'خرید های من',
+  addToCart: 'افزودن به سبد',
+  removeFromCart: 'حذف از سبد',
+  openInClassPanel: 'مشاهده در پنل کلاسها',
+  back: 'بازگشت',
+  loading: 'در حال بارگذاری',
+} as const;

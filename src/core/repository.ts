@@ -1,0 +1,114 @@
+import { postRepositoryMessage } from './academyApi';
+import { debugLine } from '../platform/registry';
+import { getSession } from './session';
+
+export const PRODUCT_REPOSITORY_CLASS = 'Corvanta\\ECommerce\\Repositories\\IProductRepository';
+
+export interface RepositoryArgument {
+  index: number;
+  type: 'json';
+  value: unknown;
+}
+
+export interface RepositorySource {
+  resource: 'repository';
+  class: string;
+  method: string;
+  path: string;
+  args?: RepositoryArgument[];
+}
+
+export interface RepositoryMessage {
+  sources: [RepositorySource];
+}
+
+/** One source; a method called without arguments carries no "args" key at all. */
+export function repositoryMessage(
+  method: string,
+  path: string,
+  args?: readonly unknown[],
+): RepositoryMessage {
+  const source: RepositorySource = {
+    resource: 'repository',
+    class: PRODUCT_REPOSITORY_CLASS,
+    method,
+    path,
+  };
+  if (args !== undefined) {
+    source.args = args.map((value, i) => ({ index: i + 1, type: 'json', value }));
+  }
+  return { sources: [source] };
+}
+
+export const categoriesMessage = (): RepositoryMessage =>
+  repositoryMessage('getRootProductCategories', 'categories');
+
+export const PREVIEW_PAGE_SIZE = 4;
+export const LIST_PAGE_SIZE = 50;
+
+export function productsMessage(
+  categoryIds: number | readonly number[],
+  pageSize: number,
+): RepositoryMessage {
+  const ids = Array.isArray(categoryIds) ? categoryIds : [categoryIds];
+  return repositoryMessage('getProductsPaginated', 'categories', [0, pageSize, ids, ['course']]);
+}
+
+export const productDetailsMessage = (productId: number | undefined): RepositoryMessage =>
+  repositoryMessage('getProductDetails', 'product', [productId]);
+
+/** No token is stored: the caller must send the student to sign in. */
+export class SignInNeededError extends Error {
+  constructor() {
+    super('no session token stored');
+    this.name = 'SignInNeededError';
+  }
+}
+
+/** The stored token, read afresh at every call. */
+async function storedToken(): Promise<string> {
+  const token = (await getSession()).token;
+  if (token === undefined) throw new SignInNeededError();
+  return token;
+}
+
+/**
+ * Sends one repository message with the stored token and yields the decoded body whatever the
+ * status. Fails with `SignInNeededError` (nothing sent) when no token is stored.
+ */
+export async function callRepository(message: RepositoryMessage): Promise<unknown> {
+  const token = await storedToken();
+  return (await postRepositoryMessage(token, message)).data;
+}
+
+/** The root categories of one catalogue screen, fetched once and kept for its life. */
+export class CategoriesSource {
+  /** The decoded answer, wrapped so that a JSON null still counts as an answer. */
+  private kept: { value: unknown } | undefined;
+
+  get categoriesJson(): unknown {
+    return this.kept?.value;
+  }
+
+  get hasAnswer(): boolean {
+    return this.kept !== undefined;
+  }
+
+  /**
+   * Yields the kept answer, or undefined when none could be had (a lost connection or a body
+   * that is not JSON is logged, not thrown). Fails with `SignInNeededError` without a token.
+   */
+  async getCategories(): Promise<{ value: unknown } | undefined> {
+    const token = await storedToken();
+    if (this.kept) return this.kept;
+    let answer;
+    try {
+      answer = await postRepositoryMessage(token, categoriesMessage());
+    } catch (error) {
+      debugLine(`getCategories failed: ${error instanceof Error ? error.message : String(error)}`);
+      return this.kept;
+    }
+    this.kept ??= { value: answer.data };
+    return this.kept;
+  }
+}
