@@ -224,3 +224,62 @@ describe('startNewSession', () => {
     expect(seen).toEqual([undefined, homeAnswer({ name: 'B' })]);
   });
 });
+
+describe('a load of the account signed in before', () => {
+  const B = homeAnswer({ name: 'B', api: 'token-b2' });
+
+  it.each([
+    {
+      case: 'its page with a fresh token',
+      reply: () => HttpResponse.json(homeAnswer({ name: 'A', api: 'token-a2' })),
+    },
+    { case: 'its rejection', reply: () => HttpResponse.json({ message: 'expired' }) },
+    { case: 'its failure', reply: () => HttpResponse.error() },
+  ])('leaves the new student alone after $case, in either order', async ({ reply }) => {
+    for (const staleLast of [true, false]) {
+      const fake = installFakePlatform({ credentials: { authToken: 'token-a' } });
+      const replies = new Map<string, (r: Response) => void>();
+      server.use(
+        http.get(HOME, ({ request }) => {
+          const token = request.headers.get('authorization') ?? '';
+          return new Promise<Response>((resolve) => replies.set(token, resolve));
+        }),
+      );
+      const home = new HomePageProvider();
+      await expect.poll(() => replies.has('Bearer token-a')).toBe(true);
+      // Signed out, then signed in as another student while the first load still runs.
+      const session = await getSession();
+      session.removeToken();
+      session.setToken('token-b');
+      const signedIn = home.startNewSession();
+      await expect.poll(() => replies.has('Bearer token-b')).toBe(true);
+      const stale = () => replies.get('Bearer token-a')!(reply());
+      if (!staleLast) stale();
+      replies.get('Bearer token-b')!(HttpResponse.json(B));
+      await signedIn;
+      if (staleLast) stale();
+      await expect
+        .poll(() => fake.debugLog.lines())
+        .toContain('home page of an earlier sign-in left out');
+      await session.flushed();
+      expect(home.homeData).toEqual(B);
+      expect(home.loginRequired).toBe(false);
+      expect(fake.credentials.values.get('authToken')).toBe('token-b2');
+    }
+  });
+
+  it('still counts when it used the same token as the new sign-in', async () => {
+    installFakePlatform({ credentials: { authToken: STORED } });
+    const replies: Array<(r: Response) => void> = [];
+    server.use(http.get(HOME, () => new Promise<Response>((resolve) => replies.push(resolve))));
+    const home = new HomePageProvider();
+    const signedIn = home.startNewSession();
+    await expect.poll(() => replies.length).toBe(2);
+    replies[1](HttpResponse.json(homeAnswer({ name: 'second' })));
+    await signedIn;
+    const last = notified(home);
+    replies[0](HttpResponse.json(homeAnswer({ name: 'first' })));
+    await last;
+    expect(home.homeData).toEqual(homeAnswer({ name: 'first' }));
+  });
+});

@@ -1,6 +1,6 @@
 import { fetchHomePage } from '../core/academyApi';
 import { safeMapSearch } from '../core/extras';
-import { getSession } from '../core/session';
+import { getSession, openedSession } from '../core/session';
 import { debugLine } from '../platform/registry';
 import { Observable } from './Observable';
 
@@ -12,6 +12,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export class HomePageProvider extends Observable {
   homeData: Record<string, unknown> | undefined = undefined;
   loginRequired = false;
+  private sessionNumber = 0;
+  private sessionToken: string | undefined;
 
   constructor() {
     super();
@@ -19,12 +21,15 @@ export class HomePageProvider extends Observable {
   }
 
   async loadHomePage(): Promise<void> {
+    const sessionNumber = this.sessionNumber;
     this.loginRequired = false;
     let loginRequired = false;
     let data: unknown;
+    let token: string | undefined;
     try {
       const session = await getSession();
-      const token = session.token;
+      token = session.token;
+      if (sessionNumber === this.sessionNumber) this.sessionToken ??= token;
       debugLine('loading home ');
       if (token === undefined) {
         debugLine('auth is null, login first');
@@ -33,6 +38,7 @@ export class HomePageProvider extends Observable {
         return;
       }
       data = (await fetchHomePage(token)).data;
+      if (this.isStale(sessionNumber, token)) return;
       if (!isObject(data)) throw new Error(`home page is not an object: ${typeof data}`);
       if (safeMapSearch(data, ['user']) === undefined) {
         session.removeToken();
@@ -47,6 +53,7 @@ export class HomePageProvider extends Observable {
       }
     } catch (error) {
       debugLine(`home page failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (token !== undefined && this.isStale(sessionNumber, token)) return;
     }
     debugLine('home loaded.');
     this.loginRequired = loginRequired;
@@ -55,10 +62,22 @@ export class HomePageProvider extends Observable {
   }
 
   /**
+   * A load begun before the latest sign-in with another token is the earlier account's: its
+   * answer must not touch the new student's token, page or cart.
+   */
+  private isStale(sessionNumber: number, token: string): boolean {
+    if (sessionNumber === this.sessionNumber || token === this.sessionToken) return false;
+    debugLine('home page of an earlier sign-in left out');
+    return true;
+  }
+
+  /**
    * After a sign-in: forget the earlier student's page (and with it the cart), then load, so the
    * new student never sees the previous account's name, cart or classes.
    */
   startNewSession(): Promise<void> {
+    this.sessionNumber += 1;
+    this.sessionToken = openedSession()?.token;
     this.homeData = undefined;
     this.loginRequired = false;
     this.notify();
