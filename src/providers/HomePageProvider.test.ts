@@ -76,6 +76,13 @@ describe('loadHomePage', () => {
       lines: ['loading home ', 'error user', 'home loaded.'],
     },
     {
+      case: '"user" as a text',
+      answer: { user: 'x' },
+      loginRequired: false,
+      token: STORED,
+      lines: ['loading home ', 'home loaded.'],
+    },
+    {
       case: 'a fresh token',
       answer: homeAnswer({ api: FRESH }),
       loginRequired: false,
