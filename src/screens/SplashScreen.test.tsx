@@ -4,6 +4,20 @@ import { MyApp } from '../app/MyApp';
 import { installFakePlatform } from '../test/platform';
 import { SPLASH_DELAY_MS } from './SplashScreen';
 
+// The routing is under test here, not the two screens: stand-ins show what they were given.
+vi.mock('./account/LoginScreen', () => ({
+  LoginScreen: () => <div data-screen="LoginScreen" />,
+}));
+vi.mock('./home/HomeScreen', () => ({
+  HomeScreen: (props: { userName?: string; userId?: number; token: string }) => (
+    <div data-screen="HomeScreen">
+      <span data-arg="userName">{props.userName ?? ''}</span>
+      <span data-arg="userId">{props.userId ?? ''}</span>
+      <span data-arg="token">{props.token.length}</span>
+    </div>
+  ),
+}));
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
