@@ -62,7 +62,7 @@ function ProductCard({ element }: { element: unknown }) {
         }}
       >
         <Typography sx={{ fontSize: 12 }}>{weekDay}</Typography>
-        <Typography sx={{ fontSize: 12, textAlign: 'left' }}>{time}</Typography>
+        <Typography sx={{ fontSize: 12, textAlign: 'end' }}>{time}</Typography>
       </Box>
       <Typography noWrap sx={{ fontSize: 14, px: 1, pt: 0.5 }}>
         {title}

@@ -53,7 +53,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
   const signOut = async () => {
     const session = await getSession();
     if (session.token === undefined) return;
-    navigator.replace(<LoginScreen />);
+    navigator.resetTo(<LoginScreen />);
     session.removeToken();
   };
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import useEmblaCarousel from 'embla-carousel-react';
-import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, useEffect, useRef, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 
 /** Below this many slides Embla switches its loop off, so fewer are repeated. */
@@ -27,6 +27,8 @@ class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
+const OPTIONS = { loop: true, direction: 'rtl', align: 'center', startIndex: 0 } as const;
+
 interface Props<T> {
   items: readonly T[];
   /** Height of the band in CSS pixels. */
@@ -44,20 +46,19 @@ interface Props<T> {
  */
 export function LoopCarousel<T>({ items, height, name, label, renderSlide }: Props<T>) {
   const slides = loopSlides(items);
-  // The settled page survives the teardown while the screen is hidden under another.
-  const [startIndex, setStartIndex] = useState(0);
-  const options = useMemo(
-    () => ({ loop: true, direction: 'rtl' as const, align: 'center' as const, startIndex }),
-    [startIndex],
-  );
-  const [viewportRef, api] = useEmblaCarousel(options);
+  const [viewportRef, api] = useEmblaCarousel(OPTIONS);
+  // A hidden screen's carousel is taken down and made anew when shown: back to the same page.
+  const page = useRef(0);
 
   useEffect(() => {
     if (!api) return;
-    const onSettle = () => setStartIndex(api.selectedScrollSnap());
-    api.on('settle', onSettle);
+    if (page.current !== 0) api.scrollTo(page.current, true);
+    const onSelect = () => {
+      page.current = api.selectedScrollSnap();
+    };
+    api.on('select', onSelect);
     return () => {
-      api.off('settle', onSettle);
+      api.off('select', onSelect);
     };
   }, [api]);
 

@@ -11,7 +11,7 @@ import { cardText, classStartTime, todayClassItems } from './homeJson';
 
 function StartTime({ item }: { item: unknown }) {
   return (
-    <Typography sx={{ fontSize: 10, textAlign: 'left' }}>
+    <Typography sx={{ fontSize: 10, textAlign: 'end' }}>
       {homeTexts.classStartsAt + classStartTime(item)}
     </Typography>
   );

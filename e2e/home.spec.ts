@@ -1,0 +1,239 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
+import { API_URL } from './env';
+import { expect, test } from './fixtures';
+
+interface Student {
+  mobile: string;
+  password: string;
+}
+
+/** A student of this journey's own, so journeys running side by side share nothing. */
+async function newStudent(request: APIRequestContext): Promise<Student> {
+  const answer = await request.post(`${API_URL}/__test/students`);
+  expect(answer.ok()).toBe(true);
+  const { mobile, password } = (await answer.json()) as Student;
+  return { mobile, password };
+}
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+async function signIn(page: Page, student: Student) {
+  await page.goto('/');
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('شماره موبایل').fill(student.mobile);
+  await page.getByLabel('رمز عبور').fill(student.password);
+  await page.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await page.getByRole('button', { name: 'ثبت ورود' }).click();
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+}
+
+/** The app read again from its stores: splash, then sign-in or home. */
+async function restart(page: Page) {
+  await page.reload();
+  await expect(page.getByRole('img', { name: 'Verdalix' })).toBeVisible();
+}
+
+/** Waits until a sliding drawer has come to rest against its edge. */
+async function settled(paper: Locator) {
+  await expect
+    .poll(async () => {
+      const box = await paper.boundingBox();
+      return box && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
+    })
+    .toBe(true);
+}
+
+const slider = (page: Page) => page.getByRole('region', { name: 'اطلاعیه\u200cها' });
+
+test("a signed-in student sees the slides, today's classes and the products", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newStudent(request));
+  const home = screenOf(page, 'HomeScreen');
+  await expect(home.getByRole('heading', { name: 'تخته سیاه' })).toBeVisible();
+
+  // The demo page hides one slide with a boolean true; "true" as text still shows.
+  const slides = slider(page).locator('img');
+  await expect(slides).toHaveCount(4);
+  await expect(slides.first()).toHaveJSProperty('complete', true);
+  expect(
+    await slides.first().evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+
+  const classes = page.getByRole('region', { name: 'کلاسهای امروز شما' });
+  await expect(
+    classes.getByRole('button', { name: 'ورود به پنل برای شرکت در کلاسهای امروز' }),
+  ).toBeVisible();
+  await expect(classes.getByText(/^ساعت شروع کلاس \d\d:\d\d$/).first()).toBeVisible();
+
+  const strip = page.getByRole('region', { name: 'محصولات در دسترس شما' });
+  await expect(strip.getByRole('button', { name: 'مشاهده جزییات' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ورود به پنل کلاس ها' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+  await page.getByRole('button', { name: 'فروشگاه محصولات' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('home-products.png') });
+});
+
+/** The slide images from right to left as they stand in view: number and how much shows. */
+async function slidesInView(page: Page): Promise<string[]> {
+  return slider(page)
+    .locator('img')
+    .evaluateAll((images) =>
+      images
+        .map((img) => ({ img, box: img.getBoundingClientRect() }))
+        .filter(({ box }) => box.right > 0 && box.left < window.innerWidth)
+        .sort((a, b) => b.box.right - a.box.right)
+        .map(({ img, box }) => {
+          const n = /(\d+)\.png$/.exec(img.getAttribute('src') ?? '')?.[1];
+          const whole = box.left >= 0 && box.right <= window.innerWidth;
+          return `${n}${whole ? '' : '(part)'}`;
+        }),
+    );
+}
+
+/** A swipe across the slider; a positive distance moves the finger to the right. */
+async function swipe(page: Page, distance: number) {
+  const box = (await slider(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - distance / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (distance * step) / 10, y);
+  await page.mouse.up();
+}
+
+test('the slider starts at the first slide, wraps both ways and swipes the way Persian reads', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newStudent(request));
+  // Shown: 1, 2, 4, 5 (3 is hidden). The last one waits on the right, the next on the left.
+  await expect.poll(() => slidesInView(page)).toEqual(['5(part)', '1', '2(part)']);
+  await swipe(page, 200);
+  await expect.poll(() => slidesInView(page)).toEqual(['1(part)', '2', '4(part)']);
+  await swipe(page, -200);
+  await expect.poll(() => slidesInView(page)).toEqual(['5(part)', '1', '2(part)']);
+  await swipe(page, -200);
+  await expect.poll(() => slidesInView(page)).toEqual(['4(part)', '5', '1(part)']);
+
+  // Coming back from the shop finds the slider where it was left.
+  await page.getByRole('button', { name: 'فروشگاه محصولات' }).click();
+  await expect(page.getByRole('heading', { name: 'فروشگاه محصولات', level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+  await expect.poll(() => slidesInView(page)).toEqual(['4(part)', '5', '1(part)']);
+});
+
+test('two slides still wrap around', async ({ page, request }) => {
+  await page.route(`${API_URL}/`, async (route) => {
+    const answer = await route.fetch();
+    const page = await answer.json();
+    const items = page.body.schema.fields.slider.fields;
+    page.body.schema.fields.slider.fields = { a: items.welcome, b: items.site };
+    await route.fulfill({ response: answer, json: page });
+  });
+  await signIn(page, await newStudent(request));
+  await expect.poll(() => slidesInView(page)).toEqual(['2(part)', '1', '2(part)']);
+  await swipe(page, -200);
+  await expect.poll(() => slidesInView(page)).toEqual(['1(part)', '2', '1(part)']);
+});
+
+test('the drawer stays open under the shop and is open on the way back', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newStudent(request));
+  await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
+  const drawer = page.getByRole('presentation');
+  await expect(drawer.getByText(/^نام کاربری: student_/)).toBeVisible();
+  await expect(drawer.getByText(/^شناسه کاربری شما: \d+$/)).toBeVisible();
+  await settled(drawer.locator('.MuiDrawer-paper'));
+  await page.screenshot({ path: test.info().outputPath('home-drawer.png') });
+
+  await drawer.getByRole('button', { name: 'فروشگاه محصولات' }).click();
+  const shop = page.getByRole('heading', { name: 'فروشگاه محصولات', level: 1 });
+  await expect(shop).toBeVisible();
+  await expect(screenOf(page, 'HomeScreen')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'خروج' })).toBeHidden();
+
+  await page.goBack();
+  await expect(shop).toHaveCount(0);
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'فروشگاه محصولات' }).first()).toBeInViewport();
+});
+
+test('the cart drawer opens from the app bar', async ({ page, request }) => {
+  await signIn(page, await newStudent(request));
+  await page.getByRole('button', { name: /^سبد خرید/ }).click();
+  await expect(page.getByText('سبد خرید شما')).toBeVisible();
+  await settled(page.locator('.MuiDrawer-paper'));
+  await page.screenshot({ path: test.info().outputPath('home-cart-drawer.png') });
+});
+
+test('signing out leads to sign-in and leaves no token behind', async ({ page, request }) => {
+  await signIn(page, await newStudent(request));
+  await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
+  await page.getByRole('button', { name: 'خروج' }).click();
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible();
+  await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
+
+  await restart(page);
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
+  await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
+});
+
+/** A new password through the recovery steps: every earlier token of the student goes stale. */
+async function resetPassword(request: APIRequestContext, mobile: string) {
+  const form = async (path: string, fields: Record<string, string>) => {
+    const answer = await request.post(API_URL + path, { form: fields });
+    expect(answer.status(), path).toBe(200);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const phrase = await (await request.get(`${API_URL}/signup`)).json();
+  const key = String(phrase.sources[0].resource.key);
+  const sent = await form('/api/signup/sms/verify', {
+    phone: mobile,
+    key,
+    captcha: TEST_CAPTCHA_ANSWER,
+    accept_terms: 'true',
+  });
+  await form('/api/signup/sms/check/resolve', { phone: mobile, code: TEST_SMS_CODE });
+  await form('/api/signup/sms/check/reset', {
+    phone: mobile,
+    msg_id: String(sent.msg_id),
+    accept_terms: 'true',
+    password: 'another-pass-1',
+    password_confirmation: 'another-pass-1',
+  });
+}
+
+test('a stale token sends the student from the home screen to sign-in', async ({
+  page,
+  request,
+}) => {
+  const student = await newStudent(request);
+  await signIn(page, student);
+  await resetPassword(request, student.mobile);
+
+  // Hold the home page's answer until the home screen has been seen waiting for it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${API_URL}/`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await restart(page);
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  release();
+
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible();
+  await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
+  await page.unroute(`${API_URL}/`);
+  // The stale token was dropped: a fresh start goes straight to sign-in.
+  await restart(page);
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
+});
