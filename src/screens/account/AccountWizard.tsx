@@ -228,7 +228,12 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
     />
   );
   const infoLine = (
-    <Typography key="info" align="center" color="success.main" sx={{ my: 1 }}>
+    <Typography
+      key="info"
+      align="center"
+      data-testid="info-line"
+      sx={{ my: 1, color: 'success.main' }}
+    >
       {state.infoText}
     </Typography>
   );
@@ -309,12 +314,14 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
         label={reset ? accountTexts.choosePassword : accountTexts.newPassword}
         hint={accountTexts.passwordHint}
         kind="password"
+        autoComplete="new-password"
       />,
       <AccountField
         key="passwordConfirmation"
         controller={controllers.passwordConfirmation}
         label={accountTexts.repeatPassword}
         kind="password"
+        autoComplete="new-password"
       />,
     ];
   } else if (state.step === LAST_STEP) {

@@ -146,8 +146,14 @@ export function LoginScreen() {
         label={accountTexts.mobile}
         kind="phone"
         icon={<PhoneAndroidIcon />}
+        autoComplete="username"
       />
-      <AccountField controller={passwordController} label={accountTexts.password} kind="password" />
+      <AccountField
+        controller={passwordController}
+        label={accountTexts.password}
+        kind="password"
+        autoComplete="current-password"
+      />
       <SecurityPhraseView holder={captcha} answer={captchaController} />
       <BusyButton label={accountTexts.signInButton} busy={state.isLoading !== 0} />
       <LinkButton

@@ -41,13 +41,23 @@ interface FieldProps {
   icon?: ReactNode;
   hint?: string;
   rounded?: boolean;
+  /** What the browser may fill in; nothing unless said. */
+  autoComplete?: string;
 }
 
 /**
  * An entry field whose text lives in its controller; a field shown again (a later step) starts
  * from the controller's text.
  */
-export function AccountField({ controller, label, kind, icon, hint, rounded }: FieldProps) {
+export function AccountField({
+  controller,
+  label,
+  kind,
+  icon,
+  hint,
+  rounded,
+  autoComplete = 'off',
+}: FieldProps) {
   return (
     <TextField
       fullWidth
@@ -58,7 +68,7 @@ export function AccountField({ controller, label, kind, icon, hint, rounded }: F
       defaultValue={controller.text}
       onChange={(event) => controller.setText(event.target.value)}
       type={kind === 'password' ? 'password' : kind === 'phone' ? 'tel' : 'text'}
-      autoComplete="off"
+      autoComplete={autoComplete}
       slotProps={{
         htmlInput: {
           inputMode: kind === 'phone' ? 'tel' : kind === 'numeric' ? 'numeric' : 'text',
