@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
 import { API_URL } from './env';
@@ -44,6 +45,12 @@ async function settled(paper: Locator) {
     .toBe(true);
 }
 
+/** Accessibility faults of the home screen as it stands (names of buttons, dialogs, lists). */
+const accessibilityFaults = async (page: Page) =>
+  (await new AxeBuilder({ page }).include('[data-screen="HomeScreen"]').analyze()).violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+
 const slider = (page: Page) => page.getByRole('region', { name: 'اطلاعیه\u200cها' });
 
 test("a signed-in student sees the slides, today's classes and the products", async ({
@@ -71,6 +78,7 @@ test("a signed-in student sees the slides, today's classes and the products", as
   const strip = page.getByRole('region', { name: 'محصولات در دسترس شما' });
   await expect(strip.getByRole('button', { name: 'مشاهده جزییات' }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'ورود به پنل کلاس ها' })).toBeVisible();
+  expect(await accessibilityFaults(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('home.png') });
   await page.getByRole('button', { name: 'فروشگاه محصولات' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('home-products.png') });
@@ -150,6 +158,7 @@ test('the drawer stays open under the shop and is open on the way back', async (
   await expect(drawer.getByText(/^نام کاربری: student_/)).toBeVisible();
   await expect(drawer.getByText(/^شناسه کاربری شما: \d+$/)).toBeVisible();
   await settled(drawer.locator('.MuiDrawer-paper'));
+  expect(await accessibilityFaults(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('home-drawer.png') });
 
   await drawer.getByRole('button', { name: 'فروشگاه محصولات' }).click();

@@ -54,6 +54,7 @@ export const cartTexts = {
 export const homeTexts = {
   appBarTitle: 'تخته سیاه',
   openMenu: 'باز کردن منوی پیمایش',
+  drawerLabel: 'منوی پیمایش',
   classPanel: 'ورود به پنل کلاس ها',
   examPanel: 'ورود به پنل آزمون',
   userNameLabel: 'نام کاربری: ',

@@ -105,7 +105,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
           {homeTexts.userIdLabel + (userId === undefined ? '' : String(userId))}
         </Typography>
       </Box>
-      <List>
+      <List component="nav">
         {entries.map((entry) => (
           <ListItemButton key={entry.title} onClick={entry.action}>
             <ListItemIcon>{entry.icon}</ListItemIcon>

@@ -122,6 +122,7 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
       open={menuOpen}
       onClose={() => setMenuOpen(false)}
       container={drawerContainer}
+      slotProps={{ paper: { 'aria-label': homeTexts.drawerLabel } }}
     >
       <ErrorBoundary name="home drawer">
         <HomeDrawer userName={userName} userId={userId} token={token} />
