@@ -8,7 +8,11 @@ import { pathToFileURL } from 'node:url';
 import { RUNS, chromiumPath, repoRoot, sourceTree } from './lib/env';
 import { printTable, writeResults, type Figure } from './lib/report';
 import { listenStatic } from './lib/staticServer';
+import { answerFigures } from './figures/answers';
+import { catalogueFigures } from './figures/catalogue';
+import { memoryFigure } from './figures/memory';
 import { startupFigures } from './figures/startup';
+import type { AppUnderTest } from './lib/app';
 
 const started = performance.now();
 const step = (text: string) =>
@@ -27,7 +31,7 @@ const source = sourceTree(work);
 try {
   step(`starting the demo academy server (${source.label})`);
   const serverModule = pathToFileURL(path.join(source.root, 'server', 'src', 'server.ts')).href;
-  const { startAcademyServer } = (await import(
+  const { startAcademyServer, TEST_CAPTCHA_ANSWER } = (await import(
     serverModule
   )) as typeof import('../server/src/server');
   const academy = await startAcademyServer({
@@ -63,12 +67,27 @@ try {
       { url: floorSite.url, dir: floorDir, composition: floorBuild },
     )),
   );
+
+  const app: AppUnderTest = {
+    url: appSite.url,
+    apiUrl: academy.apiUrl,
+    user: academy.demo.user,
+    password: academy.demo.password,
+    captcha: TEST_CAPTCHA_ANSWER,
+  };
+  step('answer-to-paint (1× and 4× CPU) and the purchases list');
+  figures.push(...(await answerFigures(browser, app, { outDir: appDir, root: source.root })));
+  step('catalogue of 200 categories');
+  figures.push(...(await catalogueFigures(browser, app)));
+  step('memory after a full journey');
+  figures.push(await memoryFigure(browser, app));
 } finally {
   for (const close of closers) await close().catch(() => {});
   rmSync(work, { recursive: true, force: true });
 }
 
 console.log('');
+figures.sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
 printTable(figures);
 writeResults(path.join(repoRoot, 'bench', 'results.json'), figures, {
   date: new Date().toISOString(),

@@ -122,7 +122,8 @@ export async function buildApp(
     configFile: path.join(root, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    // Maps without a reference in the files: the bytes stay those the students get.
+    build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
     plugins: [graphRecorder(importers)],
   });
   return compositionOf(result, importers, root);

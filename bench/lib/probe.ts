@@ -6,6 +6,8 @@
 export interface FetchRecord {
   url: string;
   method: string;
+  /** The start of a text body, to tell repository calls apart. */
+  body?: string;
   start: number;
   /** The fetch promise resolved: the answer is in the page. */
   resolved?: number;
@@ -72,6 +74,7 @@ export function installProbe(options: ProbeOptions): void {
     const record: FetchRecord = {
       url,
       method: (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase(),
+      body: typeof init?.body === 'string' ? init.body.slice(0, 2000) : undefined,
       start: now(),
     };
     fetches.push(record);
@@ -123,6 +126,7 @@ export function installProbe(options: ProbeOptions): void {
   const arm = (name: string, conditions: Condition[]) => {
     const record: WatchRecord = { armed: now() };
     watches[name] = record;
+    performance.mark(`bench:${name}:armed`);
     const met = () => conditions.every((c) => count(c) >= (c.min ?? 1));
     const observer = new MutationObserver(() => {
       if (record.dom === undefined && met()) done();
@@ -135,6 +139,7 @@ export function installProbe(options: ProbeOptions): void {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           record.painted = now();
+          performance.mark(`bench:${name}:painted`);
           record.laidOut = conditions.every((c) =>
             matches(c).some((el) => {
               const box = el.getBoundingClientRect();
