@@ -106,16 +106,16 @@ describe('categories overview', () => {
     signedIn();
     const many = Array.from({ length: 200 }, (_, i) => category(i + 1, { title: `دسته ${i + 1}` }));
     const seen = serveShop(server, { categories: categories(...many) });
-    // Room for two sections (each a header and a content row).
-    renderScreen(<ProductPage3 title="t" />, { viewportHeight: 400, itemHeight: 100 });
+    // A view of one section of 850 (its header and its box of 800).
+    renderScreen(<ProductPage3 title="t" />, { viewportHeight: 700, itemHeight: 850 });
     await waitFor(() => expect(headers().length).toBeGreaterThan(0));
     await act(async () => {});
     const asked = seen
       .filter((r) => r.method === 'getProductsPaginated')
       .map((r) => (r.args?.[2] as number[])[0]);
     expect(asked.length).toBeGreaterThan(0);
-    expect(asked.every((id) => id <= 4)).toBe(true);
-    expect(headers().length).toBeLessThanOrEqual(4);
+    expect(asked.every((id) => id <= 3)).toBe(true);
+    expect(headers().length).toBeLessThanOrEqual(3);
   });
 
   it('keeps a section whose preview answer has no data empty, and leaves a malformed card out', async () => {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { GroupedVirtuoso } from 'react-virtuoso';
+import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { HexColor, safeMapSearch, safeMapText } from '../../core/extras';
 import {
@@ -18,7 +18,7 @@ import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
 import { CentredProgress } from './CentredProgress';
 import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
-import { ShopAppBar } from './ShopAppBar';
+import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
 import { useRepositoryCall } from './useRepositoryCall';
 
@@ -41,14 +41,13 @@ export function ProductPage3({ title, categoryIds }: ProductPage3Props) {
     [navigator],
   );
   return (
-    <>
-      <ShopAppBar title={title} withCart />
+    <ShopScreen name="ProductPage3" title={title} withCart>
       {categoryIds === undefined ? (
         <CategoriesOverview call={call} onOpen={openProduct} />
       ) : (
         <ProductList categoryIds={categoryIds} call={call} onOpen={openProduct} />
       )}
-    </>
+    </ShopScreen>
   );
 }
 
@@ -225,7 +224,6 @@ function CategoriesOverview({
   }, [call, source]);
 
   const categories = useMemo(() => visibleCategories(answer?.value), [answer]);
-  const groupCounts = useMemo(() => categories.map(() => 1), [categories]);
 
   if (answer === undefined) {
     return (
@@ -236,28 +234,50 @@ function CategoriesOverview({
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0 }} data-categories-overview="">
-      <GroupedVirtuoso
+      <Virtuoso
         style={{ height: '100%' }}
-        groupCounts={groupCounts}
+        data={categories}
         // A little beyond the view, so a section is built just before it shows.
         increaseViewportBy={{ top: 0, bottom: 200 }}
-        groupContent={(i) => (
-          <ErrorBoundary
-            name={`category header ${i}`}
-            fallback={<Box sx={{ height: HEADER_HEIGHT, bgcolor: UNCOLOURED_HEADER }} />}
-          >
-            <SectionHeader category={categories[i]} />
-          </ErrorBoundary>
-        )}
-        itemContent={(_index, i) => (
-          <ErrorBoundary
-            name={`category preview ${i}`}
-            fallback={<Box sx={{ height: SECTION_HEIGHT }} />}
-          >
-            <SectionPreview category={categories[i]} call={call} onOpen={onOpen} />
-          </ErrorBoundary>
+        itemContent={(i, category) => (
+          <CategorySection index={i} category={category} call={call} onOpen={onOpen} />
         )}
       />
+    </Box>
+  );
+}
+
+/**
+ * A header and its preview as one item: the header sticks to the top of the list while its own
+ * section is under it, so the next section's header pushes it away instead of covering it.
+ */
+function CategorySection({
+  index,
+  category,
+  call,
+  onOpen,
+}: {
+  index: number;
+  category: Record<string, unknown>;
+  call: RepositoryCall;
+  onOpen: (product: ProductJSON) => void;
+}) {
+  return (
+    <Box data-category-section={index}>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <ErrorBoundary
+          name={`category header ${index}`}
+          fallback={<Box sx={{ height: HEADER_HEIGHT, bgcolor: UNCOLOURED_HEADER }} />}
+        >
+          <SectionHeader category={category} />
+        </ErrorBoundary>
+      </Box>
+      <ErrorBoundary
+        name={`category preview ${index}`}
+        fallback={<Box sx={{ height: SECTION_HEIGHT }} />}
+      >
+        <SectionPreview category={category} call={call} onOpen={onOpen} />
+      </ErrorBoundary>
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import { debugLine } from '../../platform/registry';
 import { ProductButton } from '../../widgets/ProductButton';
 import { ProductImage, ScheduleBand } from '../../widgets/ProductCard';
 import { CentredProgress } from './CentredProgress';
-import { ShopAppBar } from './ShopAppBar';
+import { ShopScreen } from './ShopScreen';
 import { useRepositoryCall } from './useRepositoryCall';
 
 export interface ShowInformationProduct3Props {
@@ -64,8 +64,7 @@ export function ShowInformationProduct3({ product }: ShowInformationProduct3Prop
 
   const band40 = { minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
-    <>
-      <ShopAppBar title={product.title ?? ''} withCart />
+    <ShopScreen name="ShowInformationProduct3" title={product.title ?? ''} withCart>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ScheduleBand weekDay={product.weekDay} time={product.time} height={40} fontSize={12} />
         <ProductImage path={product.image} />
@@ -96,6 +95,6 @@ export function ShowInformationProduct3({ product }: ShowInformationProduct3Prop
         )}
         <Rule height={1} thickness={3} />
       </Box>
-    </>
+    </ShopScreen>
   );
 }

@@ -14,7 +14,7 @@ import { shopTexts } from '../../texts';
 import { CARD_BORDER, ProductImage, ScheduleBand } from '../../widgets/ProductCard';
 import { CentredProgress } from './CentredProgress';
 import { parseProducts, type PlacedProduct } from './ProductGrid';
-import { ShopAppBar } from './ShopAppBar';
+import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
 
 export interface ShowMyBuyProduct3Props {
@@ -65,8 +65,7 @@ export function ShowMyBuyProduct3({ token }: ShowMyBuyProduct3Props) {
   }, [token]);
 
   return (
-    <>
-      <ShopAppBar title={shopTexts.myPurchases} withCart={false} />
+    <ShopScreen name="ShowMyBuyProduct3" title={shopTexts.myPurchases} withCart={false}>
       {purchases === undefined ? (
         <Box sx={{ flex: 1, display: 'flex' }}>
           <CentredProgress />
@@ -85,6 +84,6 @@ export function ShowMyBuyProduct3({ token }: ShowMyBuyProduct3Props) {
           />
         </Box>
       )}
-    </>
+    </ShopScreen>
   );
 }

@@ -1,0 +1,212 @@
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
+import { API_URL } from './env';
+import { expect, test } from './fixtures';
+
+interface Student {
+  mobile: string;
+  password: string;
+}
+
+/** A student of this journey's own: the demo student's purchases (2, 12, 22, 1) and cart (8). */
+async function newStudent(request: APIRequestContext): Promise<Student> {
+  const answer = await request.post(`${API_URL}/__test/students`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Student;
+}
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+async function signIn(page: Page, request: APIRequestContext) {
+  const student = await newStudent(request);
+  await page.goto('/');
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('شماره موبایل').fill(student.mobile);
+  await page.getByLabel('رمز عبور').fill(student.password);
+  await page.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await page.getByRole('button', { name: 'ثبت ورود' }).click();
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+}
+
+async function openFromDrawer(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
+  await page.getByRole('presentation').getByRole('button', { name: entry }).click();
+}
+
+/** The categories of each "getProductsPaginated" request, in the order sent. */
+function previewRequests(page: Page): number[][] {
+  const asked: number[][] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() !== 'POST' || !r.url().endsWith('/repos')) return;
+    const source = (r.postDataJSON() as { sources: Array<{ method: string; args?: unknown[] }> })
+      .sources[0];
+    if (source.method !== 'getProductsPaginated') return;
+    const args = source.args as Array<{ value: unknown }>;
+    if (args[1].value === 4) asked.push(args[2].value as number[]);
+  });
+  return asked;
+}
+
+const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+
+/** Scrolls the overview's list to the given offset and lets it draw. */
+async function scrollOverviewTo(page: Page, offset: number) {
+  const scroller = page.locator('[data-categories-overview] [data-testid="virtuoso-scroller"]');
+  await scroller.evaluate((el, y) => el.scrollTo(0, y), offset);
+  await page.waitForTimeout(150);
+}
+
+const badge = (page: Page) => page.getByRole('button', { name: /^سبد خرید، \d+ محصول$/ });
+
+test('the overview pins each category header while its section scrolls', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const asked = previewRequests(page);
+  await openFromDrawer(page, 'فروشگاه محصولات');
+  const shop = screenOf(page, 'ProductPage3');
+  await expect(shop.getByRole('heading', { level: 1, name: 'فروشگاه محصولات' })).toBeVisible();
+  const first = shop.locator('[data-category-header="1"]');
+  await expect(first).toHaveText(/همایش‌ها/);
+  await expect(shop.locator('[data-product-card]').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shop-overview.png' });
+  // Only the sections in or next to the view were asked for.
+  expect(asked.length).toBeLessThanOrEqual(3);
+  expect(asked[0]).toEqual([1]);
+
+  const list = shop.locator('[data-categories-overview]');
+  const listTop = await top(list);
+  await scrollOverviewTo(page, 400);
+  await expect(first).toBeVisible();
+  expect(await top(first)).toBeCloseTo(listTop, 0);
+  await page.screenshot({ path: 'test-results/shop-overview-pinned.png' });
+
+  // The next header pushes it away: 25 before the end of the first section (850 high)
+  // the first header has gone 25 up, the second follows right under it.
+  const second = shop.locator('[data-category-header="3"]');
+  await scrollOverviewTo(page, 825);
+  expect(await top(first)).toBeCloseTo(listTop - 25, 0);
+  expect(await top(second)).toBeCloseTo(listTop + 25, 0);
+
+  // Past the first section the second header holds the top.
+  await scrollOverviewTo(page, 850 + 300);
+  await expect(second).toBeVisible();
+  expect(await top(second)).toBeCloseTo(listTop, 0);
+  await expect(first).not.toBeInViewport();
+
+  // Far down and back: the first section is built again, with its own request.
+  const before = asked.filter((ids) => ids[0] === 1).length;
+  await scrollOverviewTo(page, 850 * 8);
+  await expect(shop.locator('[data-category-header="1"]')).toHaveCount(0);
+  await scrollOverviewTo(page, 0);
+  await expect(first).toBeVisible();
+  await expect.poll(() => asked.filter((ids) => ids[0] === 1).length).toBe(before + 1);
+  // The hidden categories 27 and 30 never show.
+  expect(asked.flat()).not.toContain(27);
+  expect(asked.flat()).not.toContain(30);
+});
+
+test('from a category to a product, into the cart and out again through the drawer', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const asked = previewRequests(page);
+  await openFromDrawer(page, 'فروشگاه محصولات');
+  const overview = screenOf(page, 'ProductPage3');
+  await expect(overview.locator('[data-product-card]').first()).toBeVisible();
+  await scrollOverviewTo(page, 200);
+  const previewsBefore = asked.length;
+
+  await overview.getByRole('button', { name: 'مشاهده همه: همایش‌ها' }).click();
+  const list = screenOf(page, 'ProductPage3').last();
+  await expect(list.getByRole('heading', { level: 1, name: 'همایش‌ها' })).toBeVisible();
+  await expect(list.locator('[data-product-card]').nth(5)).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shop-product-list.png' });
+
+  // A card for sale: it offers the cart, and a tap on its text opens its details.
+  const card = list
+    .locator('[data-product-card]')
+    .filter({ has: page.getByRole('button', { name: 'افزودن به سبد', exact: true }) })
+    .first();
+  const title = (await card.locator('h3').textContent())!;
+  await expect(badge(page)).toHaveAccessibleName('سبد خرید، 1 محصول');
+  await card.locator('h3').click();
+
+  const details = screenOf(page, 'ShowInformationProduct3');
+  await expect(details.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await expect(details.locator('[data-children] li').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shop-details.png' });
+
+  await details.getByRole('button', { name: 'افزودن به سبد' }).click();
+  const remove = details.getByRole('button', { name: 'حذف از سبد' });
+  await expect(remove).toBeVisible();
+  await expect(remove).toHaveCSS('background-color', 'rgb(255, 152, 0)');
+  await expect(badge(page)).toHaveAccessibleName('سبد خرید، 2 محصول');
+
+  // The list below follows the cart: its card of the product now offers removal.
+  await details.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(list).toBeVisible();
+  await expect(
+    list
+      .locator('[data-product-card]')
+      .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+      .getByRole('button', { name: 'حذف از سبد' }),
+  ).toBeVisible();
+
+  // Taken out through the cart drawer: every button of it and the badge follow.
+  await badge(page).click();
+  await page.getByRole('button', { name: `حذف «${title}» از سبد خرید` }).click();
+  await expect(page.getByRole('button', { name: `حذف «${title}» از سبد خرید` })).toHaveCount(0);
+  // Closed by a tap beside it (the drawer stands at the left, the end side).
+  await page.mouse.click(360, 400);
+  await expect(badge(page)).toHaveAccessibleName('سبد خرید، 1 محصول');
+  const again = list
+    .locator('[data-product-card]')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .getByRole('button', { name: 'افزودن به سبد' });
+  await expect(again).toBeVisible();
+  await expect(again).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+
+  // Back to the overview, where it was left.
+  await list.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(overview.getByRole('heading', { level: 1, name: 'فروشگاه محصولات' })).toBeVisible();
+  const scroller = overview.locator('[data-testid="virtuoso-scroller"]');
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(200);
+  // Its sections were kept, not built again.
+  await expect(overview.locator('[data-category-header="1"]')).toBeInViewport();
+  await expect(overview.getByRole('progressbar')).toHaveCount(0);
+  expect(asked.length).toBe(previewsBefore);
+});
+
+test('the purchases list opens a bought product in the class panel', async ({ page, request }) => {
+  await signIn(page, request);
+  await openFromDrawer(page, 'خرید های من');
+  const purchases = screenOf(page, 'ShowMyBuyProduct3');
+  await expect(purchases.getByRole('heading', { level: 1, name: 'خرید های من' })).toBeVisible();
+  const cards = purchases.locator('[data-purchase-card]');
+  await expect(cards).toHaveCount(4);
+  // Newest purchase first: 1, 22, 12, 2.
+  await expect(cards.first()).toHaveAttribute('data-purchase-card', '1');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shop-purchases.png' });
+
+  const title = (await cards.nth(1).locator('h2').textContent())!;
+  await cards.nth(1).click();
+  const details = screenOf(page, 'ShowInformationProduct3');
+  await expect(details.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  const open = details.getByRole('button', { name: 'مشاهده در پنل کلاسها' });
+  await expect(open).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(details.locator('[data-price]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shop-purchased-details.png' });
+
+  const popup = page.waitForEvent('popup');
+  await open.click();
+  const panel = await popup;
+  await expect(panel).toHaveURL(new RegExp(`${API_URL}/products/22/details\\?jwttoken=`));
+  await panel.close();
+});
