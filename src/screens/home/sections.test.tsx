@@ -117,6 +117,19 @@ describe('slider', () => {
     expect(slideImages()).toEqual([apiBaseUrl + '/1.png', apiBaseUrl + '/2.png']);
   });
 
+  it('never loads a slide image from another host', async () => {
+    await showHome(
+      homeJson({
+        slider: {
+          userinfo: { src: '@evil.example/x.png' },
+          port: { src: ':9999/y.png' },
+          good: { src: '/g.png' },
+        },
+      }),
+    );
+    expect(slideImages()).toEqual([apiBaseUrl + '/g.png']);
+  });
+
   it('leaves out a slide whose image is not a text', async () => {
     await showHome(
       homeJson({ slider: { bad: { src: 12 }, good: { src: '/g.png' }, also: { src: '/h.png' } } }),
