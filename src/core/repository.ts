@@ -35,7 +35,8 @@ export function repositoryMessage(
     path,
   };
   if (args !== undefined) {
-    source.args = args.map((value, i) => ({ index: i + 1, type: 'json', value }));
+    // A missing value still travels, as null, so that the argument keeps its "value" key.
+    source.args = args.map((value, i) => ({ index: i + 1, type: 'json', value: value ?? null }));
   }
   return { sources: [source] };
 }

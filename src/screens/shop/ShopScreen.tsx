@@ -45,7 +45,12 @@ export function ShopScreen({
         </Toolbar>
       </AppBar>
       {withCart && <CartDrawer open={cartOpen} onClose={() => setCartOpen(false)} />}
-      {children}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }
