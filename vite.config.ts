@@ -1,6 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { DEFAULT_API_BASE_URL, DEFAULT_PUBLIC_SITE_URL, baseUrlProblem } from './src/configCheck.ts';
+import {
+  DEFAULT_API_BASE_URL,
+  DEFAULT_PUBLIC_SITE_URL,
+  baseUrlProblem,
+} from './src/configCheck.ts';
 
 /** A wrong base address stops the build instead of shipping an app that cannot reach its host. */
 function checkSettings(mode: string, production: boolean): Plugin {
