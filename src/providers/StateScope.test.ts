@@ -36,6 +36,24 @@ describe('StateScope', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it.each([
+    ['not yet made', false, 1],
+    ['already loaded', true, 2],
+  ])('a new sign-in with the holder %s loads the page once more', async (_n, made, loads) => {
+    const sent = serveHomePage(server, homeAnswer());
+    const scope = new StateScope();
+    if (made) {
+      const first = replaced(scope);
+      scope.homePage();
+      await first;
+    }
+    const done = replaced(scope);
+    scope.startNewSession();
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toHaveLength(loads);
+  });
+
   it('builds a fresh cart from each home notification and drops the old one', async () => {
     serveHomePage(
       server,

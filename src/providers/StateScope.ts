@@ -23,6 +23,15 @@ export class StateScope extends Observable {
     return this.home;
   }
 
+  /**
+   * A new sign-in: a holder made now loads the new session by its construction; an existing
+   * one drops the earlier student's page first.
+   */
+  startNewSession(): void {
+    if (this.home) void this.home.startNewSession();
+    else this.homePage();
+  }
+
   cart(): UserCartProvider {
     if (!this.currentCart) {
       const home = this.homePage();

@@ -48,9 +48,7 @@ beforeEach(() => {
   fake = installFakePlatform({ credentials: { authToken: 'OLD-TOKEN' } });
   scope = new StateScope();
   startNewSession = vi.fn(() => new Promise<void>(() => undefined));
-  vi.spyOn(scope, 'homePage').mockReturnValue({
-    startNewSession,
-  } as unknown as ReturnType<StateScope['homePage']>);
+  vi.spyOn(scope, 'startNewSession').mockImplementation(() => void startNewSession());
 });
 
 interface Variant {

@@ -43,9 +43,7 @@ beforeEach(() => {
   scope = new StateScope();
   // The home page of the new session never arrives here: the completion must not wait for it.
   startNewSession = vi.fn(() => new Promise<void>(() => undefined));
-  vi.spyOn(scope, 'homePage').mockReturnValue({
-    startNewSession,
-  } as unknown as ReturnType<StateScope['homePage']>);
+  vi.spyOn(scope, 'startNewSession').mockImplementation(() => void startNewSession());
 });
 
 async function showSignIn() {

@@ -47,7 +47,7 @@ export function useSignInCompletion(): (body: unknown) => Promise<boolean> {
       session.setUserId(userId);
       session.setUserName(name);
       // Drops the earlier student's page and cart before loading the new one; not awaited.
-      void scope.homePage().startNewSession();
+      scope.startNewSession();
       navigator.resetTo(<HomeScreen userName={name} userId={userId} token={token} />);
       return true;
     },
