@@ -42,7 +42,7 @@ afterAll(() => server.close());
 
 let fake: FakePlatform;
 let scope: StateScope;
-let startNewSession: ReturnType<typeof vi.fn>;
+let startNewSession: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
   fake = installFakePlatform({ credentials: { authToken: 'OLD-TOKEN' } });
