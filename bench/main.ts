@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { launchBrowser } from './lib/browser';
+import { cpuCalibration, launchBrowser } from './lib/browser';
 import { buildApp, buildFloor } from './lib/build';
 import { pathToFileURL } from 'node:url';
 import { RUNS, chromiumPath, repoRoot, sourceTree } from './lib/env';
@@ -15,6 +15,9 @@ import { startupFigures } from './figures/startup';
 import type { AppUnderTest } from './lib/app';
 
 const started = performance.now();
+// BENCH_ONLY=start,answers,catalogue,memory runs some groups only (a partial run always fails).
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const wanted = (group: string) => !only || only.includes(group);
 const step = (text: string) =>
   console.log(`[bench ${((performance.now() - started) / 1000).toFixed(1)}s] ${text}`);
 
@@ -25,6 +28,7 @@ const appSite = await listenStatic();
 const floorSite = await listenStatic();
 const closers: Array<() => Promise<void>> = [appSite.close, floorSite.close];
 const figures: Figure[] = [];
+let calibration: number | undefined;
 
 const source = sourceTree(work);
 
@@ -58,15 +62,18 @@ try {
   step(`launching ${chromiumPath()}`);
   const browser = await launchBrowser();
   closers.unshift(() => browser.close());
+  calibration = await cpuCalibration(browser);
 
-  step('bytes before first paint and start-up');
-  figures.push(
-    ...(await startupFigures(
-      browser,
-      { url: appSite.url, dir: appDir, composition: appBuild },
-      { url: floorSite.url, dir: floorDir, composition: floorBuild },
-    )),
-  );
+  if (wanted('start')) {
+    step('bytes before first paint and start-up');
+    figures.push(
+      ...(await startupFigures(
+        browser,
+        { url: appSite.url, dir: appDir, composition: appBuild },
+        { url: floorSite.url, dir: floorDir, composition: floorBuild },
+      )),
+    );
+  }
 
   const app: AppUnderTest = {
     url: appSite.url,
@@ -75,12 +82,18 @@ try {
     password: academy.demo.password,
     captcha: TEST_CAPTCHA_ANSWER,
   };
-  step('answer-to-paint (1× and 4× CPU) and the purchases list');
-  figures.push(...(await answerFigures(browser, app, { outDir: appDir, root: source.root })));
-  step('catalogue of 200 categories');
-  figures.push(...(await catalogueFigures(browser, app)));
-  step('memory after a full journey');
-  figures.push(await memoryFigure(browser, app));
+  if (wanted('answers')) {
+    step('answer-to-paint (1× and 4× CPU) and the purchases list');
+    figures.push(...(await answerFigures(browser, app, { outDir: appDir, root: source.root })));
+  }
+  if (wanted('catalogue')) {
+    step('catalogue of 200 categories');
+    figures.push(...(await catalogueFigures(browser, app)));
+  }
+  if (wanted('memory')) {
+    step('memory after a full journey');
+    figures.push(await memoryFigure(browser, app));
+  }
 } finally {
   for (const close of closers) await close().catch(() => {});
   rmSync(work, { recursive: true, force: true });
@@ -94,6 +107,12 @@ writeResults(path.join(repoRoot, 'bench', 'results.json'), figures, {
   source: source.label,
   runsPerFigure: RUNS,
   seconds: Math.round((performance.now() - started) / 1000),
+  machine: {
+    cpus: os.cpus().length,
+    loadAverage: os.loadavg().map((n) => Math.round(n * 10) / 10),
+    // The same fixed script on another machine tells how its figures compare.
+    calibrationMs: calibration,
+  },
 });
 const failed = figures.filter((f) => f.verdict !== 'met');
-process.exitCode = failed.length ? 1 : 0;
+process.exitCode = failed.length || only ? 1 : 0;

@@ -135,7 +135,9 @@ export async function answerFigures(
   const diagnoses: Partial<Record<Which, unknown>> = {};
   const errors: string[] = [];
   try {
-    for (const rate of [1, 4]) {
+    // BENCH_RATES=1 measures at one rate only, for a quick look.
+    const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+    for (const rate of rates) {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) {
         const { page } = await openPage(context, { splashMs: 0, cpuRate: rate });

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext, openPage } from '../lib/browser';
-import { breakdown, broughtInBy, type Composition } from '../lib/build';
+import { startTrace, stopTrace } from '../lib/trace';
+import { breakdown, broughtInBy, groupOf, partsOf, type Composition } from '../lib/build';
 import { RUNS } from '../lib/env';
 import { figure, type Figure } from '../lib/report';
 import { kb, median, round } from '../lib/stats';
@@ -16,6 +17,8 @@ interface Resource {
 
 interface Load {
   paint: number;
+  /** Main-thread time to the first paint, by trace event (the diagnostic load only). */
+  mainThread?: Record<string, number>;
   /** Where the time to the first paint goes: ends of the steps, in ms from navigation. */
   phases: Record<string, number>;
   /** Resources asked for before the first paint. */
@@ -54,10 +57,11 @@ function sum(dir: string, list: Resource[], kind: Resource['kind']): number {
   return total;
 }
 
-async function loadApp(browser: Browser, url: string): Promise<Load> {
+async function loadApp(browser: Browser, url: string, trace = false): Promise<Load> {
   const context = await newPhoneContext(browser);
   try {
     const { page } = await openPage(context, { splashMs: 1500, cpuRate: 1 });
+    if (trace) await startTrace(browser, page);
     await page.goto(url);
     // The splash's picture is the first thing the app paints.
     const handle = await page.waitForFunction(
@@ -78,6 +82,10 @@ async function loadApp(browser: Browser, url: string): Promise<Load> {
         splashImage: end('splash'),
       };
     });
+    if (trace) {
+      const mainThread = await stopTrace(browser, 'navigationStart', 'firstContentfulPaint');
+      return { paint, phases: { ...phases }, early, fonts: [], mainThread };
+    }
     // The splash hands over to the first screen with text; its fonts are part of the start.
     await page.waitForFunction(() => !document.querySelector('#root .screen img[src*="splash"]'), {
       timeout: 15_000,
@@ -116,10 +124,13 @@ export async function startupFigures(
 ): Promise<Figure[]> {
   const appLoads: Load[] = [];
   const floorLoads: Load[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  // Loads are cheap and the first paint is noisy: twice the runs here.
+  for (let i = 0; i < RUNS * 2 - 1; i++) {
     appLoads.push(await loadApp(browser, app.url));
     floorLoads.push(await loadFloor(browser, floor.url));
   }
+  // One more load, not counted: where the main thread's time to the first paint goes.
+  const traced = await loadApp(browser, app.url, true).catch(() => undefined);
   const appJs = median(appLoads.map((l) => sum(app.dir, l.early, 'js')));
   const appCss = median(appLoads.map((l) => sum(app.dir, l.early, 'css')));
   const floorJs = median(floorLoads.map((l) => sum(floor.dir, l.early, 'js')));
@@ -142,11 +153,25 @@ export async function startupFigures(
     .filter(([, extra]) => extra >= 0.5)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 15)
-    .map(([g, extra]) => ({
-      group: g,
-      KB: extra,
-      ...(g.startsWith('src') ? {} : { via: broughtInBy(app.composition, appFiles, g) }),
-    }));
+    .map(([g, extra]) => {
+      if (g.startsWith('src')) return { group: g, KB: extra };
+      const parts = partsOf(app.composition, appFiles, g, appParts[g]);
+      const few = (list: string[]) => (list.length > 6 ? [...list.slice(0, 6), '…'] : list);
+      return {
+        group: g,
+        KB: extra,
+        via: few(
+          broughtInBy(app.composition, appFiles, (id) => groupOf(id, app.composition.root) === g),
+        ),
+        ...(parts.length > 1
+          ? {
+              parts: parts
+                .slice(0, 8)
+                .map((p) => ({ part: p.part, KB: kb(p.bytes), via: few(p.via) })),
+            }
+          : {}),
+      };
+    });
   const ratio = round(appJs / floorJs, 2);
   const splash = appLoads.map((l) => round(l.paint));
   const floorPaint = median(floorLoads.map((l) => l.paint));
@@ -202,6 +227,7 @@ export async function startupFigures(
           ]),
         ),
         floorFirstPaintMs: round(floorPaint),
+        mainThreadToFirstPaintMs: traced?.mainThread,
       },
     }),
   ];

@@ -65,3 +65,25 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize;
 }
+
+/** Milliseconds a fixed script takes in a blank page at 1× (median of 5): the machine's pace. */
+export async function cpuCalibration(browser: Browser): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    const times = await page.evaluate(() => {
+      const out: number[] = [];
+      for (let run = 0; run < 5; run++) {
+        const t = performance.now();
+        let seed = 1;
+        const list = Array.from({ length: 200_000 }, () => (seed = (seed * 16807) % 2147483647));
+        list.sort((a, b) => a - b);
+        JSON.parse(JSON.stringify(list.slice(0, 50_000).map((n) => ({ n, s: String(n) }))));
+        out.push(performance.now() - t);
+      }
+      return out.sort((a, b) => a - b);
+    });
+    return Math.round(times[2] * 10) / 10;
+  } finally {
+    await page.close();
+  }
+}

@@ -82,24 +82,69 @@ export function breakdown(
   return Object.fromEntries(sizes.sort((a, b) => b[1] - a[1]));
 }
 
-/** The app's own modules (outside node_modules) through which `group` enters the given files. */
-export function broughtInBy(composition: Composition, files: string[], group: string): string[] {
+/** A package module's part: the folder under the package (`@mui/material/Tooltip`). */
+export function partOf(id: string, root: string): string {
+  const group = groupOf(id, root);
+  const clean = id.replace(/\0/g, '');
+  const at = clean.lastIndexOf(`node_modules/${group}/`);
+  if (at < 0) return group;
+  const rest = clean
+    .slice(at + `node_modules/${group}/`.length)
+    .split('/')
+    .filter((p) => !['esm', 'dist', 'lib', 'modern', 'node', 'legacy', 'cjs'].includes(p));
+  return rest.length > 1 ? `${group}/${rest[0]}` : group;
+}
+
+/**
+ * The app's own modules (in the given files) through which the modules that `pick` selects come
+ * in, walking up the importers through any package modules on the way.
+ */
+export function broughtInBy(
+  composition: Composition,
+  files: string[],
+  pick: (id: string) => boolean,
+): string[] {
   const inFiles = new Set(files.flatMap((f) => (composition.files.get(f) ?? []).map((m) => m.id)));
-  const groupOfId = (id: string) => groupOf(id, composition.root);
-  const start = [...inFiles].filter((id) => groupOfId(id) === group);
+  const start = [...inFiles].filter(pick);
   const seen = new Set(start);
   const found = new Set<string>();
   const queue = [...start];
   while (queue.length) {
     const id = queue.shift()!;
     for (const importer of composition.importers.get(id) ?? []) {
-      if (seen.has(importer) || !inFiles.has(importer)) continue;
+      if (seen.has(importer)) continue;
       seen.add(importer);
       if (importer.includes('node_modules/')) queue.push(importer);
-      else if (groupOfId(importer) !== group) found.add(path.relative(composition.root, importer));
+      else if (inFiles.has(importer)) found.add(path.relative(composition.root, importer));
     }
   }
   return [...found].sort();
+}
+
+/** The parts of one package in the given files, sharing out the package's `bytes`. */
+export function partsOf(
+  composition: Composition,
+  files: string[],
+  group: string,
+  bytes: number,
+): { part: string; bytes: number; via: string[] }[] {
+  const code = new Map<string, string[]>();
+  for (const file of files) {
+    for (const m of composition.files.get(file) ?? []) {
+      if (groupOf(m.id, composition.root) !== group) continue;
+      const part = partOf(m.id, composition.root);
+      code.set(part, [...(code.get(part) ?? []), m.code]);
+    }
+  }
+  const raw = [...code].map(([part, list]) => [part, gzipSync(list.join('\n')).length] as const);
+  const sum = raw.reduce((a, [, n]) => a + n, 0) || 1;
+  return raw
+    .map(([part, n]) => ({
+      part,
+      bytes: (n * bytes) / sum,
+      via: broughtInBy(composition, files, (id) => partOf(id, composition.root) === part),
+    }))
+    .sort((a, b) => b.bytes - a.bytes);
 }
 
 export interface Settings {

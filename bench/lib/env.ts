@@ -27,10 +27,13 @@ export function chromiumPath(): string {
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 
 /**
- * The tree to build and serve: the working tree, or with BENCH_REV=<commit> a clean copy of that
- * commit (so edits in progress elsewhere in the tree do not break or colour a run).
+ * The tree to build and serve: the working tree; with BENCH_REV=<commit> a clean copy of that
+ * commit (so edits in progress elsewhere in the tree do not break or colour a run); with
+ * BENCH_TREE=<dir> another checkout (with its own node_modules, or a link to these).
  */
 export function sourceTree(work: string): { root: string; label: string } {
+  const tree = process.env.BENCH_TREE;
+  if (tree) return { root: path.resolve(tree), label: `tree ${path.resolve(tree)}` };
   const rev = process.env.BENCH_REV;
   if (!rev) return { root: repoRoot, label: 'working tree' };
   const root = path.join(work, 'source');

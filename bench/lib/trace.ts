@@ -12,6 +12,7 @@ interface TraceEvent {
 
 const CATEGORIES = [
   'devtools.timeline',
+  'loading',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'v8',
@@ -32,9 +33,16 @@ export async function stopTrace(
 ): Promise<Record<string, number>> {
   const buffer = await browser.stopTracing();
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const start = traceEvents.find((e) => e.name === from)?.ts;
   const end = traceEvents.find((e) => e.name === to)?.ts;
-  if (start === undefined || end === undefined) return {};
+  if (end === undefined) return {};
+  // The last `from` before `to` (a new page navigates from about:blank first).
+  const start = traceEvents
+    .filter((e) => e.name === from && e.ts <= end)
+    .reduce<number | undefined>(
+      (last, e) => (last === undefined || e.ts > last ? e.ts : last),
+      undefined,
+    );
+  if (start === undefined) return {};
   const main = traceEvents.filter(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
