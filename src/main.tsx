@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/fonts.css';
 import { MyApp } from './app/MyApp';
+import { preloadFirstScreens } from './app/screenDirectory';
 import { installPlatform } from './platform';
 
 installPlatform();
@@ -13,4 +14,5 @@ if (root) {
       <MyApp />
     </StrictMode>,
   );
+  preloadFirstScreens();
 }

@@ -1,10 +1,12 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScreenStack } from '../navigation/ScreenStack';
 import { ProvidersScope } from '../providers/hooks';
 import type { StateScope } from '../providers/StateScope';
+import { ScreenDirectoryContext, type ScreenDirectory } from '../navigation/screenDirectory';
+import { defaultScreens } from './screenDirectory';
 import { SplashScreen } from '../screens/SplashScreen';
 import { texts } from '../texts';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -16,9 +18,12 @@ interface Props {
   useBrowserHistory?: boolean;
   /** The shared holders; tests hand in their own. */
   scope?: StateScope;
+  /** Stand-ins for the sign-in and home screens in tests. */
+  screens?: Partial<ScreenDirectory>;
 }
 
-export function MyApp({ initial, useBrowserHistory = true, scope }: Props) {
+export function MyApp({ initial, useBrowserHistory = true, scope, screens }: Props) {
+  const [directory] = useState(() => ({ ...defaultScreens, ...screens }));
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
@@ -28,10 +33,12 @@ export function MyApp({ initial, useBrowserHistory = true, scope }: Props) {
           fallback={<p style={{ padding: 24, textAlign: 'center' }}>{texts.somethingWentWrong}</p>}
         >
           <ProvidersScope scope={scope}>
-            <ScreenStack
-              initial={initial ?? <SplashScreen />}
-              useBrowserHistory={useBrowserHistory}
-            />
+            <ScreenDirectoryContext.Provider value={directory}>
+              <ScreenStack
+                initial={initial ?? <SplashScreen />}
+                useBrowserHistory={useBrowserHistory}
+              />
+            </ScreenDirectoryContext.Provider>
           </ProvidersScope>
         </ErrorBoundary>
       </ThemeProvider>

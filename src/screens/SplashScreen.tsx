@@ -4,13 +4,13 @@ import splashGif from '../assets/images/splash.gif';
 import { getSession } from '../core/session';
 import { debugLine } from '../platform/registry';
 import { useNavigator } from '../navigation/navigator';
-import { LoginScreen } from './account/LoginScreen';
-import { HomeScreen } from './home/HomeScreen';
+import { useScreens } from '../navigation/screenDirectory';
 
 export const SPLASH_DELAY_MS = 5000;
 
 export function SplashScreen() {
   const navigator = useNavigator();
+  const { LoginScreen, HomeScreen } = useScreens();
 
   useEffect(() => {
     // One shot: the splash is shown once per run and never comes back.
@@ -33,7 +33,7 @@ export function SplashScreen() {
       );
     }, SPLASH_DELAY_MS);
     return () => window.clearTimeout(timer);
-  }, [navigator]);
+  }, [navigator, LoginScreen, HomeScreen]);
 
   return (
     <Box

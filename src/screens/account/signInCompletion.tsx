@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { getSession } from '../../core/session';
 import { VerdalixUser } from '../../models/VerdalixUser';
 import { useNavigator } from '../../navigation/navigator';
+import { useScreens } from '../../navigation/screenDirectory';
 import { debugLine } from '../../platform/registry';
 import { useStateScope } from '../../providers/hooks';
-import { HomeScreen } from '../home/HomeScreen';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -17,6 +17,7 @@ function describe(error: unknown): string {
  */
 export function useSignInCompletion(): (body: unknown) => Promise<boolean> {
   const navigator = useNavigator();
+  const { HomeScreen } = useScreens();
   const scope = useStateScope();
   return useCallback(
     async (body: unknown) => {
@@ -51,6 +52,6 @@ export function useSignInCompletion(): (body: unknown) => Promise<boolean> {
       navigator.resetTo(<HomeScreen userName={name} userId={userId} token={token} />);
       return true;
     },
-    [navigator, scope],
+    [navigator, scope, HomeScreen],
   );
 }

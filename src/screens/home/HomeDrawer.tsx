@@ -16,8 +16,8 @@ import { publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
 import { getSession } from '../../core/session';
 import { useNavigator } from '../../navigation/navigator';
+import { useScreens } from '../../navigation/screenDirectory';
 import { homeTexts } from '../../texts';
-import { LoginScreen } from '../account/LoginScreen';
 import { ProductPage3, ShowMyBuyProduct3 } from './shopScreens';
 
 /** The academy's fixed shop categories behind four of the entries. */
@@ -43,6 +43,7 @@ interface Entry {
 /** The start-side drawer's content: who is signed in, and the student's menu. */
 export function HomeDrawer({ userName, userId, token }: Props) {
   const navigator = useNavigator();
+  const { LoginScreen } = useScreens();
 
   const category = (title: string, id: number): Entry => ({
     icon: <LibraryBooksIcon />,

@@ -11,6 +11,7 @@ import { StateScope } from '../../providers/StateScope';
 import { installFakePlatform } from '../../test/platform';
 import { homeTexts } from '../../texts';
 import { HomeScreen } from './HomeScreen';
+import { LoginScreen as TestLoginScreen } from './testScreens';
 import { classItem, homeJson, renderHome, serveHome, stubLayoutObservers } from './testSupport';
 
 vi.mock('../shop/ProductPage3', async () => ({
@@ -117,7 +118,14 @@ describe('home view', () => {
     serveHome(server, page);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const scope = new StateScope();
-    render(<MyApp useBrowserHistory={false} scope={scope} initial={<HomeScreen token="T" />} />);
+    render(
+      <MyApp
+        useBrowserHistory={false}
+        scope={scope}
+        screens={{ LoginScreen: TestLoginScreen }}
+        initial={<HomeScreen token="T" />}
+      />,
+    );
     await act(() => scope.homePage().loadHomePage());
 
     expect(scope.homePage().loginRequired).toBe(true);

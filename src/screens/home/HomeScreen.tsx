@@ -13,21 +13,17 @@ import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
 import { useNavigator } from '../../navigation/navigator';
+import { useScreens, type HomeScreenProps } from '../../navigation/screenDirectory';
 import { useHomePage } from '../../providers/hooks';
 import { homeTexts } from '../../texts';
 import { CartDrawer } from '../../widgets/CartDrawer';
 import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
-import { LoginScreen } from '../account/LoginScreen';
 import { AvailableProducts, PRODUCTS_HEIGHT } from './AvailableProducts';
 import { HomeDrawer } from './HomeDrawer';
 import { SLIDER_HEIGHT, SliderWidget } from './SliderWidget';
 import { TodayClassesWidget } from './TodayClassesWidget';
 
-export interface HomeScreenProps {
-  userName?: string;
-  userId?: number;
-  token: string;
-}
+export type { HomeScreenProps };
 
 const getSliderWidget = (homeData: unknown) => (
   <ErrorBoundary name="slider" fallback={<Box sx={{ height: SLIDER_HEIGHT }} />}>
@@ -51,6 +47,7 @@ const getAvailableProducts = (homeData: unknown, token: string) => (
 function HomeView({ token }: { token: string }) {
   const home = useHomePage();
   const navigator = useNavigator();
+  const { LoginScreen } = useScreens();
   const { loginRequired, homeData } = home;
 
   useEffect(() => {
@@ -58,7 +55,7 @@ function HomeView({ token }: { token: string }) {
     // Right after the render, never inside it.
     const timer = setTimeout(() => navigator.resetTo(<LoginScreen />), 0);
     return () => clearTimeout(timer);
-  }, [loginRequired, navigator]);
+  }, [loginRequired, navigator, LoginScreen]);
 
   if (loginRequired) return null;
   if (homeData === undefined) {

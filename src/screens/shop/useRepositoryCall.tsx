@@ -1,7 +1,7 @@
 import { useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { SignInNeededError } from '../../core/repository';
 import { ScreenVisibleContext, useNavigator } from '../../navigation/navigator';
-import { LoginScreen } from '../account/LoginScreen';
+import { useScreens } from '../../navigation/screenDirectory';
 
 const never = <T,>() => new Promise<T>(() => {});
 
@@ -12,6 +12,7 @@ const never = <T,>() => new Promise<T>(() => {});
  */
 export function useRepositoryCall(): <T>(run: () => Promise<T>) => Promise<T> {
   const navigator = useNavigator();
+  const { LoginScreen } = useScreens();
   const visible = useContext(ScreenVisibleContext);
   const visibleNow = useRef(visible);
   useLayoutEffect(() => {
@@ -29,6 +30,6 @@ export function useRepositoryCall(): <T>(run: () => Promise<T>) => Promise<T> {
         }
         return never<T>();
       }),
-    [navigator],
+    [navigator, LoginScreen],
   );
 }

@@ -1,0 +1,24 @@
+import { createContext, useContext, type ComponentType } from 'react';
+
+export interface HomeScreenProps {
+  userName?: string;
+  userId?: number;
+  token: string;
+}
+
+/**
+ * The screens that send the student to each other (sign-in and home, and the shop back to
+ * sign-in). Screens look them up here instead of importing one another.
+ */
+export interface ScreenDirectory {
+  LoginScreen: ComponentType;
+  HomeScreen: ComponentType<HomeScreenProps>;
+}
+
+export const ScreenDirectoryContext = createContext<ScreenDirectory | null>(null);
+
+export function useScreens(): ScreenDirectory {
+  const screens = useContext(ScreenDirectoryContext);
+  if (!screens) throw new Error('useScreens outside the app');
+  return screens;
+}
