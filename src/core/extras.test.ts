@@ -3,6 +3,7 @@ import {
   HexColor,
   formatTehranHourMinute,
   getDateTime,
+  getUrlForAPIImage,
   getUrlForAPIPath,
   safeMapDouble,
   safeMapInt,
@@ -19,6 +20,19 @@ describe('getUrlForAPIPath', () => {
     ['images/a.png', `${apiBaseUrl}images/a.png`],
   ])('joins %s plainly', (path, url) => {
     expect(getUrlForAPIPath(path)).toBe(url);
+  });
+});
+
+describe('getUrlForAPIImage', () => {
+  it.each([
+    ['/images/courses/1.png', `${apiBaseUrl}/images/courses/1.png`],
+    ['//images/a.png', `${apiBaseUrl}//images/a.png`],
+    ['@evil.example/x.png', undefined],
+    ['.evil.example/x.png', undefined],
+    [':9999/x.png', undefined],
+    ['evil.example/x.png', undefined],
+  ])('%s gives %s', (path, url) => {
+    expect(getUrlForAPIImage(path)).toBe(url);
   });
 });
 

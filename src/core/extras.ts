@@ -7,6 +7,16 @@ export function getUrlForAPIPath(path: string): string {
   return apiBaseUrl + path;
 }
 
+/**
+ * The address of an image the server names by its path on the API host; undefined when the path
+ * would lead the join off that host (e.g. "@other.host/x.png" or ".other.host/x.png").
+ */
+export function getUrlForAPIImage(path: string): string | undefined {
+  const url = getUrlForAPIPath(path);
+  if (!URL.canParse(url)) return undefined;
+  return new URL(url).origin === new URL(apiBaseUrl).origin ? url : undefined;
+}
+
 /** Follows keys through nested JSON; a missing member, a null or a value that cannot be looked into gives `def`. */
 export function safeMapSearch(data: unknown, keys: readonly JsonKey[], def?: unknown): unknown {
   let current: unknown = data;

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { getUrlForAPIPath, safePriceTag } from '../core/extras';
+import { getUrlForAPIImage, safePriceTag } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
 import { ProductButton } from './ProductButton';
 
@@ -48,11 +48,12 @@ export function ScheduleBand({
 /** A product image from the API host; an image that cannot be loaded leaves no broken icon. */
 export function ProductImage({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return null;
+  const src = getUrlForAPIImage(path);
+  if (failed || src === undefined) return null;
   return (
     <Box
       component="img"
-      src={getUrlForAPIPath(path)}
+      src={src}
       alt=""
       loading="lazy"
       decoding="async"

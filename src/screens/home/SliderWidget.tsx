@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
-import { apiBaseUrl } from '../../config';
-import { getUrlForAPIPath } from '../../core/extras';
+import { getUrlForAPIImage } from '../../core/extras';
 import { lunch } from '../../core/launch';
 import { debugLine } from '../../platform/registry';
 import { homeTexts } from '../../texts';
@@ -10,18 +9,6 @@ import { sliderEntries, type SliderEntry } from './homeJson';
 import { LoopCarousel } from './LoopCarousel';
 
 export const SLIDER_HEIGHT = 300;
-
-const API_ORIGIN = new URL(apiBaseUrl).origin;
-
-/** The image's address on the API host; a path that would lead elsewhere gives none. */
-export function slideImageUrl(path: string): string | undefined {
-  const url = getUrlForAPIPath(path);
-  try {
-    return new URL(url).origin === API_ORIGIN ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function SlidePage({ entry }: { entry: SliderEntry }) {
   useEffect(() => {
@@ -31,7 +18,7 @@ function SlidePage({ entry }: { entry: SliderEntry }) {
   if (entry.url !== undefined && typeof entry.url !== 'string') {
     throw new Error('slide image is not a text');
   }
-  const src = entry.url === undefined ? undefined : slideImageUrl(entry.url);
+  const src = entry.url === undefined ? undefined : getUrlForAPIImage(entry.url);
   const picture =
     src === undefined ? null : (
       <Box
