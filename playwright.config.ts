@@ -1,15 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { API_URL, APP_URL, E2E_PORTS, SITE_URL } from './e2e/env';
 
 // The e2e run uses its own ports, so it can run beside `npm start`.
-export const E2E = {
-  apiPort: 18787,
-  sitePort: 18788,
-  appPort: 14173,
-};
-const api = `http://127.0.0.1:${E2E.apiPort}`;
-const site = `http://127.0.0.1:${E2E.sitePort}`;
-const app = `http://127.0.0.1:${E2E.appPort}`;
+const api = API_URL;
+const site = SITE_URL;
+const app = APP_URL;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -54,8 +50,8 @@ export default defineConfig({
       url: `${api}/signup`,
       reuseExistingServer: false,
       env: {
-        ACADEMY_PORT: String(E2E.apiPort),
-        PUBLIC_SITE_PORT: String(E2E.sitePort),
+        ACADEMY_PORT: String(E2E_PORTS.api),
+        PUBLIC_SITE_PORT: String(E2E_PORTS.site),
         ACADEMY_TEST_MODE: '1',
         ACADEMY_CORS_ORIGINS: app,
         ACADEMY_PUBLIC_APP_URL: app,
@@ -64,7 +60,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${E2E.appPort}`,
+      command: `npx vite build --outDir dist-e2e-${E2E_PORTS.app} --emptyOutDir && npx vite preview --outDir dist-e2e-${E2E_PORTS.app} --port ${E2E_PORTS.app}`,
       url: app,
       reuseExistingServer: false,
       env: { VITE_API_BASE_URL: api, VITE_PUBLIC_SITE_URL: site },
