@@ -1,24 +1,39 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import type { SetupServer } from 'msw/node';
+import { setupServer, type SetupServer } from 'msw/node';
 import { useEffect, type ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { MyApp } from '../../app/MyApp';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { useNavigator, type Navigator } from '../../navigation/navigator';
 import type { FakePlatform } from '../../platform/fakes';
 import { StateScope } from '../../providers/StateScope';
 import { homeTexts, texts } from '../../texts';
+import { LoginScreen } from '../../screens/account/LoginScreen';
+import { HomeScreen } from '../../screens/home/HomeScreen';
 import { installFakePlatform } from '../platform';
 import { PWNED } from './hostile';
+
+/** The file's mock academy: every request must be answered by a handler of the test. */
+export function setUpFuzzServer(): SetupServer {
+  const server = setupServer();
+  beforeAll(() => {
+    stubLayout();
+    server.listen({ onUnhandledRequest: 'error' });
+    countRequests();
+  });
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  return server;
+}
 
 /** Requests on the way: counted from the call until its body has been read. */
 let inFlight = 0;
 let fetchWrapped = false;
 
 /** Call after `server.listen()`, so the counting wraps the intercepted fetch. */
-export function countRequests(): void {
+function countRequests(): void {
   if (fetchWrapped) return;
   fetchWrapped = true;
   const intercepted = globalThis.fetch;
@@ -56,7 +71,7 @@ export async function quiet(): Promise<void> {
 }
 
 /** jsdom lacks the observers and media queries that the carousel and lists use. */
-export function stubLayout(): void {
+function stubLayout(): void {
   class Quiet {
     observe() {}
     unobserve() {}
@@ -153,7 +168,12 @@ export async function renderRun(
   const scope = new StateScope();
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 100 }}>
-      <MyApp initial={pushed ? <BaseScreen /> : screen} useBrowserHistory={false} scope={scope} />
+      <MyApp
+        initial={pushed ? <BaseScreen /> : screen}
+        useBrowserHistory={false}
+        scope={scope}
+        screens={{ LoginScreen, HomeScreen }}
+      />
     </VirtuosoMockContext.Provider>,
   );
   if (pushed) act(() => baseNavigator!.push(screen));
@@ -186,6 +206,8 @@ const academyOrigins = () => new Set([new URL(apiBaseUrl).origin, new URL(public
 /** Pieces whose failure would take a whole screen or the app with it. */
 const WHOLE_SCREEN_PIECES = [
   'app',
+  'LoginScreen',
+  'HomeScreen',
   'ProductPage3',
   'ShowInformationProduct3',
   'ShowMyBuyProduct3',
