@@ -1,33 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
+import { newStudent, screenOf, signIn } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
-
-interface Student {
-  mobile: string;
-  password: string;
-}
-
-/** A student of this journey's own, so journeys running side by side share nothing. */
-async function newStudent(request: APIRequestContext): Promise<Student> {
-  const answer = await request.post(`${API_URL}/__test/students`);
-  expect(answer.ok()).toBe(true);
-  const { mobile, password } = (await answer.json()) as Student;
-  return { mobile, password };
-}
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-async function signIn(page: Page, student: Student) {
-  await page.goto('/');
-  await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('شماره موبایل').fill(student.mobile);
-  await page.getByLabel('رمز عبور').fill(student.password);
-  await page.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await page.getByRole('button', { name: 'ثبت ورود' }).click();
-  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
-}
 
 /** The app read again from its stores: splash, then sign-in or home. */
 async function restart(page: Page) {

@@ -1,31 +1,10 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
+import { newStudent, screenOf, signIn } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
 
-interface Student {
-  mobile: string;
-  password: string;
-}
-
-/** A student of this journey's own: the demo student's purchases (2, 12, 22, 1) and cart (8). */
-async function newStudent(request: APIRequestContext): Promise<Student> {
-  const answer = await request.post(`${API_URL}/__test/students`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Student;
-}
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-async function signIn(page: Page, request: APIRequestContext) {
-  const student = await newStudent(request);
-  await page.goto('/');
-  await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('شماره موبایل').fill(student.mobile);
-  await page.getByLabel('رمز عبور').fill(student.password);
-  await page.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await page.getByRole('button', { name: 'ثبت ورود' }).click();
-  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+async function signInAsNewStudent(page: Page, request: APIRequestContext) {
+  await signIn(page, await newStudent(request));
 }
 
 async function openFromDrawer(page: Page, entry: string) {
@@ -62,7 +41,7 @@ test('the overview pins each category header while its section scrolls', async (
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signInAsNewStudent(page, request);
   const asked = previewRequests(page);
   await openFromDrawer(page, 'فروشگاه محصولات');
   const shop = screenOf(page, 'ProductPage3');
@@ -112,7 +91,7 @@ test('from a category to a product, into the cart and out again through the draw
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signInAsNewStudent(page, request);
   const asked = previewRequests(page);
   await openFromDrawer(page, 'فروشگاه محصولات');
   const overview = screenOf(page, 'ProductPage3');
@@ -184,7 +163,7 @@ test('from a category to a product, into the cart and out again through the draw
 });
 
 test('the purchases list opens a bought product in the class panel', async ({ page, request }) => {
-  await signIn(page, request);
+  await signInAsNewStudent(page, request);
   await openFromDrawer(page, 'خرید های من');
   const purchases = screenOf(page, 'ShowMyBuyProduct3');
   await expect(purchases.getByRole('heading', { level: 1, name: 'خرید های من' })).toBeVisible();

@@ -1,0 +1,33 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
+import { API_URL } from './env';
+import { expect } from './fixtures';
+
+export interface Student {
+  mobile: string;
+  password: string;
+}
+
+/**
+ * A student of the journey's own (the demo student's purchases 2, 12, 22, 1 and cart 8), so
+ * journeys running side by side share nothing.
+ */
+export async function newStudent(request: APIRequestContext): Promise<Student> {
+  const answer = await request.post(`${API_URL}/__test/students`);
+  expect(answer.ok()).toBe(true);
+  const { mobile, password } = (await answer.json()) as Student;
+  return { mobile, password };
+}
+
+export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** Through the splash and the real sign-in screen to the home screen. */
+export async function signIn(page: Page, student: Student): Promise<void> {
+  await page.goto('/');
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('شماره موبایل').fill(student.mobile);
+  await page.getByLabel('رمز عبور').fill(student.password);
+  await page.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await page.getByRole('button', { name: 'ثبت ورود' }).click();
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+}
