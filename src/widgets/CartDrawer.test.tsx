@@ -105,6 +105,23 @@ describe('CartDrawer', () => {
     expect(screen.getByRole('heading', { name: cartTexts.title })).toBeVisible();
   });
 
+  it('sends one removal for two taps on a row, and takes out one copy of a product listed twice', async () => {
+    await openWith(homeAnswer({ items: [productJson(1), productJson(1), productJson(2)] }));
+    fireEvent.click(removeButton('درس 2'));
+    fireEvent.click(removeButton('درس 2'));
+    const [first] = within(drawer()).getAllByRole('button', {
+      name: cartTexts.removeItem('درس 1'),
+    });
+    fireEvent.click(first);
+    fireEvent.click(first);
+    await expect.poll(() => held.length).toBe(2);
+    await act(async () => held.forEach((request) => request.answer(200)));
+    await expect.poll(titles).toEqual([cartTexts.removeItem('درس 1')]);
+    // Answered, the row takes taps again.
+    fireEvent.click(removeButton('درس 1'));
+    await expect.poll(() => held.length).toBe(3);
+  });
+
   it('takes out each row whose removal is accepted, in either order', async () => {
     await openWith(three());
     fireEvent.click(removeButton('درس 3'));

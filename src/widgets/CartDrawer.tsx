@@ -9,7 +9,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import { apiBaseUrl } from '../config';
@@ -127,11 +127,18 @@ export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
 function CartRow({ product }: { product: ProductJSON }) {
   const scope = useStateScope();
   const [imageFailed, setImageFailed] = useState(false);
+  // A second tap before the answer would send a second removal (and take out a second copy).
+  const removing = useRef(false);
   const removeIt = () => {
+    if (removing.current) return;
+    removing.current = true;
     scope
       .cart()
       .remove(product.id)
-      .catch((error: unknown) => debugLine(`cart removal failed: ${String(error)}`));
+      .catch((error: unknown) => debugLine(`cart removal failed: ${String(error)}`))
+      .finally(() => {
+        removing.current = false;
+      });
   };
   return (
     <ListItem

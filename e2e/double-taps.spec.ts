@@ -1,0 +1,103 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
+import { newStudent, screenOf, signIn } from './academy';
+import { API_URL } from './env';
+import { expect, test } from './fixtures';
+
+test.describe.configure({ mode: 'parallel' });
+
+/** The requests the app sends to one path of the API host. */
+function sentTo(page: Page, method: string, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === method && url.origin === API_URL && url.pathname === path) {
+      sent.push(request);
+    }
+  });
+  return sent;
+}
+
+/** The server answers this path slowly, so the second tap lands while the first is on its way. */
+async function slowDown(page: Page, path: string): Promise<void> {
+  await page.route(`${API_URL}${path}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.fallback();
+  });
+}
+
+/** Two taps in one go: both clicks run in the same task, before the app can redraw. */
+const doubleTap = (button: Locator) =>
+  button.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+
+/** Two taps as a finger gives them: two real clicks in quick succession. */
+const quickTaps = (button: Locator) => button.dblclick();
+
+const TAPS = [
+  ['in one go', doubleTap],
+  ['in quick succession', quickTaps],
+] as const;
+
+for (const [how, tap] of TAPS) {
+  test(`two taps ${how} on the sign-in button send one sign-in`, async ({ page, request }) => {
+    const student = await newStudent(request);
+    const sent = sentTo(page, 'POST', '/api/signin');
+    await slowDown(page, '/api/signin');
+    await page.goto('/');
+    const screen = screenOf(page, 'LoginScreen');
+    await expect(screen.getByTestId('security-phrase-image')).toBeVisible({ timeout: 15_000 });
+    await screen.getByLabel('شماره موبایل').fill(student.mobile);
+    await screen.getByLabel('رمز عبور').fill(student.password);
+    await screen.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+    await tap(screen.getByRole('button', { name: 'ثبت ورود' }));
+    await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
+  test(`two taps ${how} on a wizard button send one step`, async ({ page }) => {
+    const sent = sentTo(page, 'POST', '/api/signup/sms/verify');
+    await slowDown(page, '/api/signup/sms/verify');
+    await page.goto('/');
+    await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+    const wizard = screenOf(page, 'RegisterScreen3');
+    await expect(wizard.getByTestId('security-phrase-image')).toBeVisible();
+    await wizard.getByLabel('شماره موبایل').fill(`0938${String(Date.now()).slice(-7)}`);
+    await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+    await wizard
+      .getByRole('checkbox', { name: 'قوانین و مقررات را مطالعه کرده و می پذیرم' })
+      .check();
+    await tap(wizard.getByRole('button', { name: 'ارسال کد تایید' }));
+    await expect(wizard.getByLabel('کد تایید را وارد کنید')).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
+  test(`two taps ${how} on a cart button send one change`, async ({ page, request }) => {
+    await signIn(page, await newStudent(request));
+    const added = sentTo(page, 'POST', '/api/me/current-cart/add');
+    const removed = sentTo(page, 'POST', '/api/me/current-cart/remove');
+    await slowDown(page, '/api/me/current-cart/*');
+    await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'همایشها' }).click();
+    const list = screenOf(page, 'ProductPage3');
+    const forSale = list
+      .locator('[data-product-card]')
+      .filter({ has: page.getByRole('button', { name: 'افزودن به سبد', exact: true }) })
+      .first();
+    const id = await forSale.getAttribute('data-product-card');
+    const card = list.locator(`[data-product-card="${id}"]`);
+    await tap(card.getByRole('button', { name: 'افزودن به سبد', exact: true }));
+    await expect(card.getByRole('button', { name: 'حذف از سبد' })).toBeVisible();
+    expect(added).toHaveLength(1);
+
+    // The drawer's delete button too.
+    await page.getByRole('button', { name: 'سبد خرید، 2 محصول' }).click();
+    const rows = page.getByRole('dialog').getByRole('button', { name: /^حذف «/ });
+    await tap(rows.first());
+    await expect(rows).toHaveCount(1);
+    expect(removed).toHaveLength(1);
+  });
+}
