@@ -54,6 +54,8 @@ describe('CartDrawer', () => {
   ])('shows the header, then one row per item in order%s', async (_case, swipe) => {
     await openWith(three(), swipe);
     const panel = drawer();
+    // Named by its title, so a screen reader says which dialog opened.
+    expect(screen.getByRole('dialog', { name: cartTexts.title })).toBe(panel);
     expect(within(panel).getByText('نام کاربری: مریم')).toBeVisible();
     expect(within(panel).getByRole('heading', { name: 'سبد خرید شما' })).toBeVisible();
     expect(

@@ -9,7 +9,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import { apiBaseUrl } from '../config';
@@ -49,6 +49,7 @@ function rowKeys(items: readonly ProductJSON[]): string[] {
 export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
   const cart = useCart();
   const keys = rowKeys(cart.items);
+  const titleId = useId();
   // No check of ScreenVisibleContext: the stack hides a lower screen's portals with it, so an
   // open drawer there neither covers the top screen nor loses its place.
   const common = {
@@ -56,7 +57,9 @@ export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
     open,
     onClose,
     slotProps: {
+      // The drawer is a dialog: screen readers announce it by its title.
       paper: {
+        'aria-labelledby': titleId,
         sx: {
           width: DRAWER_WIDTH,
           maxWidth: 'calc(100% - 56px)',
@@ -85,7 +88,7 @@ export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
         <Typography noWrap sx={{ maxWidth: '100%', px: 1 }}>
           {cartTexts.userNameLabel + (cart.userName ?? '')}
         </Typography>
-        <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
+        <Typography id={titleId} component="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
           {cartTexts.title}
         </Typography>
         <Button
