@@ -10,6 +10,8 @@ import { debugLine } from '../platform/registry';
 import { useCart } from '../providers/hooks';
 import { shopTexts } from '../texts';
 
+const LABEL = 'rgba(0, 0, 0, 0.87)';
+
 export interface ProductButtonProps {
   product: ProductJSON;
 }
@@ -58,11 +60,12 @@ export function ProductButton({ product }: ProductButtonProps) {
       aria-busy={isLoading}
       aria-label={isLoading ? label : undefined}
       onClick={() => void onTap()}
-      // Inline, so that hover and the busy (disabled) state keep the colour too.
-      style={{ backgroundColor: colour, color: '#fff' }}
+      // Inline, so that hover and the busy (disabled) state keep the colour too. A dark label:
+      // white on these shades falls short of a readable contrast (2.2 to 3.1 against 4.5).
+      style={{ backgroundColor: colour, color: LABEL }}
       sx={{ borderRadius: 0, minHeight: 36 }}
     >
-      {isLoading ? <CircularProgress size={15} sx={{ color: '#fff' }} /> : label}
+      {isLoading ? <CircularProgress size={15} sx={{ color: LABEL }} /> : label}
     </Button>
   );
 }
