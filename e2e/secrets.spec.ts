@@ -215,3 +215,48 @@ test('after a whole journey the token and the typed secrets are only where they 
     'https://example.com/',
   ]);
 });
+
+test('the page refuses scripts, connections and images from anywhere but itself and the API host', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
+  const refused = await page.evaluate(async (site) => {
+    const seen: string[] = [];
+    // Caught here on purpose, before the journey's own watch would count them as faults.
+    const catchIt = (event: SecurityPolicyViolationEvent) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      event.stopImmediatePropagation();
+    };
+    window.addEventListener('securitypolicyviolation', catchIt, true);
+    const connection = await fetch(`${site}/`).then(
+      () => 'connected',
+      () => 'refused',
+    );
+    const script = document.createElement('script');
+    script.textContent = 'window.__ranInline = true';
+    document.body.append(script);
+    const image = new Image();
+    const loaded = new Promise<string>((resolve) => {
+      image.onload = () => resolve('loaded');
+      image.onerror = () => resolve('refused');
+    });
+    image.src = `${site}/favicon.ico`;
+    const imageResult = await loaded;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    window.removeEventListener('securitypolicyviolation', catchIt, true);
+    script.remove();
+    return {
+      connection,
+      inline: (window as unknown as { __ranInline?: boolean }).__ranInline === true,
+      image: imageResult,
+      seen: seen.sort(),
+    };
+  }, SITE_URL);
+  expect(refused).toEqual({
+    connection: 'refused',
+    inline: false,
+    image: 'refused',
+    seen: [`connect-src ${SITE_URL}/`, `img-src ${SITE_URL}/favicon.ico`, 'script-src-elem inline'],
+  });
+});
