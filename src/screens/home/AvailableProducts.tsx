@@ -1,8 +1,4 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { green, grey } from '@mui/material/colors';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { ProductJSON } from '../../models/ProductJSON';
@@ -11,6 +7,7 @@ import { debugLine } from '../../platform/registry';
 import { homeTexts } from '../../texts';
 import { availableProductElements, cardText, productData } from './homeJson';
 import { LoopCarousel } from './LoopCarousel';
+import css from './sections.module.css';
 import { ProductPage3, ShowInformationProduct3, ShowMyBuyProduct3 } from './shopScreens';
 
 export const PRODUCTS_HEIGHT = 150;
@@ -35,52 +32,20 @@ function ProductCard({ element }: { element: unknown }) {
   };
 
   return (
-    <Box
-      data-testid="product-card"
-      sx={{
-        mx: '5px',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        bgcolor: 'common.white',
-        border: 1,
-        borderColor: 'grey.400',
-        borderRadius: '6px',
-      }}
-    >
-      <Box
-        sx={{
-          height: 40,
-          flexShrink: 0,
-          px: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          bgcolor: grey[900],
-          color: 'common.white',
-        }}
-      >
-        <Typography sx={{ fontSize: 12 }}>{weekDay}</Typography>
-        <Typography sx={{ fontSize: 12, textAlign: 'end' }}>{time}</Typography>
-      </Box>
-      <Typography noWrap sx={{ fontSize: 14, px: 1, pt: 0.5 }}>
-        {title}
-      </Typography>
-      <Divider sx={{ mx: 1 }} />
-      <Typography noWrap sx={{ fontSize: 14, textAlign: 'center', color: green[700], px: 1 }}>
-        {teacher}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 'auto', mb: 0.5 }}>
-        <Button
-          size="small"
-          onClick={openDetails}
-          sx={{ fontSize: 12, minHeight: 20, height: 20, py: 0, color: grey[900] }}
-        >
+    <div data-testid="product-card" className={css.productCard}>
+      <div className={css.band}>
+        <p>{weekDay}</p>
+        <p>{time}</p>
+      </div>
+      <p className={`${css.line} ${css.productTitle}`}>{title}</p>
+      <hr className={css.divider} />
+      <p className={`${css.line} ${css.teacher}`}>{teacher}</p>
+      <div className={css.details}>
+        <Button size="small" onClick={openDetails} className={css.detailsButton}>
           {homeTexts.productDetails}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -100,33 +65,28 @@ export function AvailableProducts({ homeData, token }: { homeData: unknown; toke
   const navigator = useNavigator();
   const titleId = useId();
   return (
-    <Box component="section" aria-labelledby={titleId}>
-      <Divider />
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          px: 1,
-          py: 1,
-        }}
-      >
-        <Typography id={titleId} component="h2" sx={{ fontSize: 14 }}>
+    <section aria-labelledby={titleId}>
+      <hr className={css.divider} />
+      <div className={css.stripHeader}>
+        <h2 id={titleId} className={css.heading}>
           {homeTexts.availableProducts}
-        </Typography>
+        </h2>
         <Button
           size="small"
           onClick={() => navigator.push(<ShowMyBuyProduct3 token={token} />)}
-          sx={{ fontSize: 10, minHeight: 20, height: 20, py: 0 }}
+          className={css.seeAll}
         >
           {homeTexts.seeAll}
         </Button>
-      </Box>
-      <ErrorBoundary name="available products" fallback={<Box sx={{ height: PRODUCTS_HEIGHT }} />}>
+      </div>
+      <ErrorBoundary
+        name="available products"
+        fallback={<div style={{ height: PRODUCTS_HEIGHT }} />}
+      >
         <ProductsCarousel homeData={homeData} />
       </ErrorBoundary>
-      <Divider sx={{ borderBottomWidth: 3, mt: 1 }} />
-      <Box sx={{ p: 1 }}>
+      <hr className={`${css.divider} ${css.thickDivider}`} />
+      <div className={css.shop}>
         <Button
           variant="contained"
           fullWidth
@@ -134,7 +94,7 @@ export function AvailableProducts({ homeData, token }: { homeData: unknown; toke
         >
           {homeTexts.productShop}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }

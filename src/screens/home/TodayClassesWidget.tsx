@@ -1,45 +1,29 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { apiBaseUrl } from '../../config';
 import { lunch } from '../../core/launch';
 import { homeTexts } from '../../texts';
 import { cardText, classStartTime, todayClassItems } from './homeJson';
+import css from './sections.module.css';
 
 function StartTime({ item }: { item: unknown }) {
-  return (
-    <Typography sx={{ fontSize: 10, textAlign: 'end' }}>
-      {homeTexts.classStartsAt + classStartTime(item)}
-    </Typography>
-  );
+  return <p className={css.startTime}>{homeTexts.classStartsAt + classStartTime(item)}</p>;
 }
 
 function ClassCard({ item }: { item: unknown }) {
   const title = cardText(item, ['data', 'title']);
   const courseTitle = cardText(item, ['parent', 'data', 'title']);
   return (
-    <Box
-      data-testid="class-card"
-      sx={{
-        m: '5px',
-        p: 1,
-        bgcolor: 'common.white',
-        border: 1,
-        borderColor: 'grey.400',
-        borderRadius: '6px',
-      }}
-    >
-      <Typography sx={{ fontSize: 14 }}>{title}</Typography>
-      <Divider sx={{ my: 0.5 }} />
-      <Typography sx={{ fontSize: 14, textAlign: 'start' }}>{courseTitle}</Typography>
+    <div data-testid="class-card" className={css.classCard}>
+      <p>{title}</p>
+      <hr className={css.divider} />
+      <p>{courseTitle}</p>
       {/* A start that can't be read leaves the titles in place and shows no time. */}
       <ErrorBoundary name="class start time">
         <StartTime item={item} />
       </ErrorBoundary>
-    </Box>
+    </div>
   );
 }
 
@@ -48,19 +32,21 @@ export function TodayClassesWidget({ homeData }: { homeData: unknown }) {
   const titleId = useId();
   const items = todayClassItems(homeData);
   return (
-    <Box component="section" aria-labelledby={titleId}>
-      <Divider />
-      <Typography id={titleId} component="h2" sx={{ fontSize: 14, px: 1, py: 1 }}>
+    <section aria-labelledby={titleId}>
+      <hr className={css.divider} />
+      <h2 id={titleId} className={`${css.heading} ${css.classesTitle}`}>
         {homeTexts.todayClassesTitle}
-      </Typography>
-      <Box sx={{ mb: '20px', px: 1 }}>
+      </h2>
+      <div className={css.classesBody}>
         {items.length === 0 ? (
-          <Typography sx={{ fontSize: 14, textAlign: 'center' }}>
-            {homeTexts.noClassesToday}
-          </Typography>
+          <p className={css.noClasses}>{homeTexts.noClassesToday}</p>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-            <Button variant="contained" onClick={() => void lunch(apiBaseUrl)} sx={{ m: '5px' }}>
+          <div className={css.classList}>
+            <Button
+              variant="contained"
+              onClick={() => void lunch(apiBaseUrl)}
+              className={css.panelButton}
+            >
               {homeTexts.todayClassesPanel}
             </Button>
             {items.map((item, index) => (
@@ -68,10 +54,10 @@ export function TodayClassesWidget({ homeData }: { homeData: unknown }) {
                 <ClassCard item={item} />
               </ErrorBoundary>
             ))}
-          </Box>
+          </div>
         )}
-      </Box>
-      <Divider />
-    </Box>
+      </div>
+      <hr className={css.divider} />
+    </section>
   );
 }
