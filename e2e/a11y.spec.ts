@@ -1,0 +1,243 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
+import { newStudent, screenOf, signIn } from './academy';
+import { expect, test } from './fixtures';
+
+test.describe.configure({ mode: 'parallel' });
+
+const PERSIAN = /[\u0600-\u06ff]/;
+
+/**
+ * Axe on the page, one view at a time down the top screen's own scrolling area (axe judges the
+ * colours of what is in view only): no serious or critical violation anywhere.
+ */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  const views = await page.evaluate(() => {
+    const screens = [...document.querySelectorAll<HTMLElement>('.screen')];
+    const top = screens.filter((s) => getComputedStyle(s).display !== 'none').at(-1);
+    const areas = [...(top?.querySelectorAll<HTMLElement>('*') ?? [])].filter(
+      (e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight,
+    );
+    const area = areas.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!area) return 1;
+    area.setAttribute('data-axe-scroll', '');
+    return Math.min(4, Math.ceil(area.scrollHeight / area.clientHeight));
+  });
+  const serious = new Set<string>();
+  for (let view = 0; view < views; view++) {
+    await page.evaluate((n) => {
+      const area = document.querySelector<HTMLElement>('[data-axe-scroll]');
+      if (area) area.scrollTop = n * area.clientHeight;
+    }, view);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    for (const v of violations) {
+      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      for (const node of v.nodes) serious.add(`${v.id}: ${node.target.join(' ')}`);
+    }
+  }
+  await page.evaluate(() => {
+    const area = document.querySelector<HTMLElement>('[data-axe-scroll]');
+    area?.removeAttribute('data-axe-scroll');
+    if (area) area.scrollTop = 0;
+  });
+  expect.soft([...serious], where).toEqual([]);
+}
+
+/**
+ * Every button that shows only an icon has a Persian name, and every text entry and check box
+ * of the screen has a name.
+ */
+async function expectNamedControls(scope: Locator, where: string): Promise<void> {
+  const buttons = scope.locator('button:visible, [role="button"]:visible');
+  for (const button of await buttons.all()) {
+    if ((await button.innerText()).trim() !== '') continue;
+    const name = (await button.getAttribute('aria-label')) ?? '';
+    expect(name, `${where}: an icon button's name`).toMatch(PERSIAN);
+  }
+  for (const entry of await scope.locator('input:visible').all()) {
+    await expect(entry, `${where}: a text entry's label`).toHaveAccessibleName(PERSIAN);
+  }
+}
+
+/** Waits until a sliding drawer has come to rest against its edge. */
+async function settled(paper: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await paper.boundingBox();
+      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
+    })
+    .toBe(true);
+}
+
+interface Stop {
+  name: string;
+  top: number;
+  right: number;
+}
+
+/** Where the focus goes with each Tab, from the top of the page. */
+async function focusStops(page: Page, count: number): Promise<Stop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: Stop[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      // Carousel pages scroll into view as they take the focus; their order is the carousel's.
+      if (element.closest('[aria-roledescription="carousel"]')) return undefined;
+      const box = element.getBoundingClientRect();
+      const label = (element as HTMLInputElement).labels?.[0]?.textContent;
+      const name = element.getAttribute('aria-label') ?? label ?? element.innerText ?? '';
+      return { name: name.trim().split('\n')[0], top: box.top, right: box.right };
+    });
+    if (stop === null) break;
+    if (stop) stops.push(stop);
+  }
+  return stops;
+}
+
+/**
+ * Right-to-left reading order: along a line the focus moves leftwards, and a new line starts
+ * further down.
+ */
+function readingOrderBreaks(stops: Stop[]): string[] {
+  const breaks: string[] = [];
+  for (let i = 1; i < stops.length; i++) {
+    const [a, b] = [stops[i - 1], stops[i]];
+    const sameLine = Math.abs(a.top - b.top) < 8;
+    if (sameLine ? b.right > a.right + 1 : b.top < a.top) breaks.push(`${a.name} → ${b.name}`);
+  }
+  return breaks;
+}
+
+const names = (stops: Stop[]) => stops.map((s) => s.name);
+
+test('the sign-in screen and both wizards: accessible, labelled, read from right to left', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectAccessible(page, 'splash');
+  const signIn = screenOf(page, 'LoginScreen');
+  await expect(signIn.getByTestId('security-phrase-image')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'sign-in');
+  await expectNamedControls(signIn, 'sign-in');
+  const stops = await focusStops(page, 8);
+  expect(names(stops).slice(0, 6)).toEqual([
+    'شماره موبایل',
+    'رمز عبور',
+    'عبارت امنیتی را وارد کنید',
+    'ثبت ورود',
+    'ثبت نام',
+    'بازیابی رمز عبور',
+  ]);
+  expect(readingOrderBreaks(stops)).toEqual([]);
+
+  // A rejection with its messages.
+  await signIn.getByLabel('شماره موبایل').fill('09120000000');
+  await signIn.getByLabel('رمز عبور').fill('wrong');
+  await signIn.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await signIn.getByRole('button', { name: 'ثبت ورود' }).click();
+  await expect(signIn.getByRole('alert')).toBeVisible();
+  await expectAccessible(page, 'sign-in rejected');
+
+  await signIn.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+  const wizard = screenOf(page, 'RegisterScreen3');
+  await expect(wizard.getByTestId('security-phrase-image')).toBeVisible();
+  await expectAccessible(page, 'registration, step 0');
+  await expectNamedControls(wizard, 'registration, step 0');
+  await expect(wizard.getByRole('button', { name: 'بازگشت' })).toBeVisible();
+  const wizardStops = await focusStops(page, 10);
+  expect(names(wizardStops)[0]).toBe('بازگشت');
+  expect(readingOrderBreaks(wizardStops)).toEqual([]);
+
+  await wizard.getByLabel('شماره موبایل').fill(`0934${String(Date.now()).slice(-7)}`);
+  await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await wizard.getByRole('checkbox', { name: 'قوانین و مقررات را مطالعه کرده و می پذیرم' }).check();
+  await wizard.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(wizard.getByLabel('کد تایید را وارد کنید')).toBeVisible();
+  await expectAccessible(page, 'registration, step 1');
+  await expectNamedControls(wizard, 'registration, step 1');
+  await wizard.getByLabel('کد تایید را وارد کنید').fill(TEST_SMS_CODE);
+  await wizard.getByRole('button', { name: 'تایید شماره همراه' }).click();
+  await expect(wizard.getByLabel('یک نام کاربری انتخاب کنید')).toBeVisible();
+  await expectAccessible(page, 'registration, step 2');
+  await expectNamedControls(wizard, 'registration, step 2');
+
+  await wizard.getByRole('button', { name: 'بازگشت' }).click();
+  await signIn.getByRole('button', { name: 'بازیابی رمز عبور' }).click();
+  const recovery = screenOf(page, 'ForgetPasswordScreen');
+  await expect(recovery.getByTestId('security-phrase-image')).toBeVisible();
+  await expectAccessible(page, 'recovery, step 0');
+  await expectNamedControls(recovery, 'recovery, step 0');
+});
+
+test('the home screen, its drawers and the shop: accessible, named, read from right to left', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newStudent(request));
+  const home = screenOf(page, 'HomeScreen');
+  await expect(
+    page.getByRole('region', { name: 'اطلاعیه\u200cها' }).locator('img').first(),
+  ).toBeVisible();
+  await expectAccessible(page, 'home');
+  await expectNamedControls(home, 'home');
+  const menu = page.getByRole('button', { name: 'باز کردن منوی پیمایش' });
+  const cart = page.getByRole('button', { name: 'سبد خرید، 1 محصول' });
+  await expect(menu).toBeVisible();
+  await expect(cart).toBeVisible();
+  const stops = await focusStops(page, 30);
+  expect(names(stops).slice(0, 2)).toEqual(['باز کردن منوی پیمایش', 'سبد خرید، 1 محصول']);
+  const panels = names(stops).filter((n) => n.startsWith('ورود به پنل'));
+  expect(panels.slice(-2)).toEqual(['ورود به پنل کلاس ها', 'ورود به پنل آزمون']);
+  expect(readingOrderBreaks(stops)).toEqual([]);
+
+  await menu.click();
+  const drawer = page.getByRole('dialog', { name: 'منوی پیمایش' });
+  await settled(drawer);
+  await expectAccessible(page, 'home drawer');
+  await expectNamedControls(drawer, 'home drawer');
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+
+  await cart.click();
+  const cartDrawer = page.getByRole('dialog', { name: 'سبد خرید شما' });
+  await settled(cartDrawer);
+  await expectAccessible(page, 'cart drawer');
+  await expectNamedControls(cartDrawer, 'cart drawer');
+  await expect(cartDrawer.getByRole('button', { name: /^حذف «.+» از سبد خرید$/ })).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(cartDrawer).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'فروشگاه محصولات' }).click();
+  const overview = screenOf(page, 'ProductPage3');
+  await expect(overview.locator('[data-product-card]').first()).toBeVisible();
+  await expectAccessible(page, 'catalogue');
+  await expectNamedControls(overview, 'catalogue');
+  const shopStops = await focusStops(page, 3);
+  expect(names(shopStops).slice(0, 2)).toEqual(['بازگشت', 'سبد خرید، 1 محصول']);
+  expect(readingOrderBreaks(shopStops.slice(0, 2))).toEqual([]);
+
+  await overview.getByRole('button', { name: 'مشاهده همه: همایش‌ها' }).click();
+  const list = screenOf(page, 'ProductPage3').last();
+  await expect(list.locator('[data-product-card]').nth(3)).toBeVisible();
+  await expectAccessible(page, 'product list');
+  await expectNamedControls(list, 'product list');
+
+  await list.locator('[data-product-card] h3').first().click();
+  const details = screenOf(page, 'ShowInformationProduct3');
+  await expect(details.locator('[data-children] li').first()).toBeVisible();
+  await expectAccessible(page, 'product details');
+  await expectNamedControls(details, 'product details');
+
+  await details.getByRole('button', { name: 'بازگشت' }).click();
+  await list.getByRole('button', { name: 'بازگشت' }).click();
+  await overview.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'مشاهده همه', exact: true }).click();
+  const purchases = screenOf(page, 'ShowMyBuyProduct3');
+  await expect(purchases.locator('[data-purchase-card]').first()).toBeVisible();
+  await expectAccessible(page, 'purchases');
+  await expectNamedControls(purchases, 'purchases');
+});
