@@ -62,10 +62,10 @@ export function ProductButton({ product }: ProductButtonProps) {
       onClick={() => void onTap()}
       // Inline, so that hover and the busy (disabled) state keep the colour too. A dark label:
       // white on these shades falls short of a readable contrast (2.2 to 3.1 against 4.5).
-      style={{ backgroundColor: colour, color: LABEL }}
-      sx={{ borderRadius: 0, minHeight: 36 }}
+      // The rest inline too: no style rules made per button.
+      style={{ backgroundColor: colour, color: LABEL, borderRadius: 0, minHeight: 36 }}
     >
-      {isLoading ? <CircularProgress size={15} sx={{ color: LABEL }} /> : label}
+      {isLoading ? <CircularProgress size={15} style={{ color: LABEL }} /> : label}
     </Button>
   );
 }

@@ -1,15 +1,12 @@
-import Box from '@mui/material/Box';
 import CardActionArea from '@mui/material/CardActionArea';
-import Divider from '@mui/material/Divider';
-import { grey } from '@mui/material/colors';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { getUrlForAPIImage, safePriceTag } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
 import { ProductButton } from './ProductButton';
+import css from './ProductCard.module.css';
 
-export const BAND_COLOUR = grey[900];
-export const CARD_BORDER = `1px solid ${grey[300]}`;
+/** The white card with its thin light-grey border and rounded corners. */
+export const CARD_CLASS = css.card;
 
 /** The dark band with the course's week day at the start and its time at the end. */
 export function ScheduleBand({
@@ -24,24 +21,10 @@ export function ScheduleBand({
   fontSize?: number;
 }) {
   return (
-    <Box
-      sx={{
-        height,
-        bgcolor: BAND_COLOUR,
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 1,
-        px: 1,
-        fontSize,
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <div className={css.band} style={{ height, fontSize }}>
       <span>{weekDay}</span>
       <span dir="auto">{time}</span>
-    </Box>
+    </div>
   );
 }
 
@@ -51,14 +34,13 @@ export function ProductImage({ path }: { path: string }) {
   const src = getUrlForAPIImage(path);
   if (failed || src === undefined) return null;
   return (
-    <Box
-      component="img"
+    <img
+      className={css.image}
       src={src}
       alt=""
       loading="lazy"
       decoding="async"
       onError={() => setFailed(true)}
-      sx={{ display: 'block', width: '100%', height: 'auto', bgcolor: grey[200] }}
     />
   );
 }
@@ -72,22 +54,15 @@ export function ProductCard({
   onOpen: (product: ProductJSON) => void;
 }) {
   return (
-    <Box
-      data-product-card={product.id}
-      sx={{ bgcolor: '#fff', border: CARD_BORDER, borderRadius: '6px', overflow: 'hidden' }}
-    >
+    <div data-product-card={product.id} className={css.card}>
       <CardActionArea onClick={() => onOpen(product)}>
         <ScheduleBand weekDay={product.weekDay} time={product.time} height={30} fontSize={10} />
         <ProductImage path={product.image} />
-        <Typography component="h3" sx={{ fontSize: 12, textAlign: 'right', px: 1, py: 0.75 }}>
-          {product.title ?? ''}
-        </Typography>
-        <Divider />
-        <Typography sx={{ fontSize: 12, textAlign: 'center', py: 0.75 }}>
-          {safePriceTag(product.price)}
-        </Typography>
+        <h3 className={css.title}>{product.title ?? ''}</h3>
+        <hr className={css.divider} />
+        <p className={css.price}>{safePriceTag(product.price)}</p>
       </CardActionArea>
       <ProductButton product={product} />
-    </Box>
+    </div>
   );
 }

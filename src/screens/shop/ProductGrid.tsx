@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box';
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { safeMapSearch } from '../../core/extras';
 import { ProductJSON } from '../../models/ProductJSON';
 import { debugLine } from '../../platform/registry';
 import { ProductCard } from '../../widgets/ProductCard';
+import css from './ProductGrid.module.css';
 
 /** A product at its place in the answer; a malformed one is left out but keeps its place. */
 export interface PlacedProduct {
@@ -44,20 +44,16 @@ export function ProductGrid({
 }) {
   const columns = [0, 1].map((c) => products.filter((p) => p.index % 2 === c));
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start' }} data-product-grid="">
+    <div className={css.grid} data-product-grid="">
       {columns.map((column, c) => (
-        <Box
-          key={c}
-          data-column={c}
-          sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}
-        >
+        <div key={c} data-column={c} className={css.column}>
           {column.map(({ index, product }) => (
             <ErrorBoundary key={index} name={`product card ${index}`}>
               <ProductCard product={product} onOpen={onOpen} />
             </ErrorBoundary>
           ))}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

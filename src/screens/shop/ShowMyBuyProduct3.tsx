@@ -1,21 +1,22 @@
-import Box from '@mui/material/Box';
 import CardActionArea from '@mui/material/CardActionArea';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { fetchMyProducts } from '../../core/academyApi';
 import { safeMapSearch } from '../../core/extras';
-import type { ProductJSON } from '../../models/ProductJSON';
+import { ProductJSON } from '../../models/ProductJSON';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
-import { CARD_BORDER, ProductImage, ScheduleBand } from '../../widgets/ProductCard';
+import { CARD_CLASS, ProductImage, ScheduleBand } from '../../widgets/ProductCard';
 import { CentredProgress } from './CentredProgress';
-import { parseProducts, type PlacedProduct } from './ProductGrid';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
+import css from './ShowMyBuyProduct3.module.css';
+
+/** A card with its picture, as the list guesses it before measuring. */
+const PURCHASE_HEIGHT = 330;
+const NONE: readonly unknown[] = [];
 
 export interface ShowMyBuyProduct3Props {
   /** The token the home screen holds; the request carries it, not the stored one. */
@@ -25,40 +26,88 @@ export interface ShowMyBuyProduct3Props {
 function PurchaseCard({ product }: { product: ProductJSON }) {
   const navigator = useNavigator();
   return (
-    // Padding, not margin: the list measures each item by its own box.
-    <Box sx={{ p: '10px' }}>
-      <Box
-        data-purchase-card={product.id}
-        sx={{ bgcolor: '#fff', border: CARD_BORDER, borderRadius: '6px', overflow: 'hidden' }}
-      >
+    <div className={css.item}>
+      <div data-purchase-card={product.id} className={CARD_CLASS}>
         <CardActionArea
           onClick={() => navigator.push(<ShowInformationProduct3 product={product} />)}
         >
           <ScheduleBand weekDay={product.weekDay} time={product.time} height={40} />
           <ProductImage path={product.image} />
-          <Typography component="h2" sx={{ fontSize: 20, textAlign: 'right', px: 1, py: 1 }}>
-            {product.title ?? ''}
-          </Typography>
-          <Divider />
-          <Typography sx={{ textAlign: 'center', py: 1 }}>{product.teacher}</Typography>
+          <h2 className={css.title}>{product.title ?? ''}</h2>
+          <hr className={css.divider} />
+          <p className={css.teacher}>{product.teacher}</p>
         </CardActionArea>
-      </Box>
-    </Box>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The purchases as the answer lists them, each made a record when its card is first built (the
+ * list builds only the cards near view); a malformed one is left out with one debug line.
+ */
+class PurchaseRecords {
+  private readonly made = new Map<number, ProductJSON | undefined>();
+
+  constructor(private readonly list: readonly unknown[]) {}
+
+  at(index: number): ProductJSON | undefined {
+    if (this.made.has(index)) return this.made.get(index);
+    let product: ProductJSON | undefined;
+    try {
+      product = ProductJSON.fromJson(this.list[index]);
+    } catch (error) {
+      debugLine(
+        `purchases: product ${index} left out: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+    this.made.set(index, product);
+    return product;
+  }
+}
+
+/**
+ * The list is there from the start, empty under the progress indicator, so that the answer finds
+ * it set up and measured and only fills it.
+ */
+function PurchasesList({ list }: { list: readonly unknown[] | undefined }) {
+  const records = useMemo(() => new PurchaseRecords(list ?? []), [list]);
+  return (
+    <div className={css.body} data-purchases={list === undefined ? undefined : ''}>
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={list ?? NONE}
+        defaultItemHeight={PURCHASE_HEIGHT}
+        itemContent={(index) => {
+          const product = records.at(index);
+          return product ? (
+            <ErrorBoundary name={`purchase ${index}`}>
+              <PurchaseCard product={product} />
+            </ErrorBoundary>
+          ) : null;
+        }}
+      />
+      {list === undefined && (
+        <div className={css.waiting}>
+          <CentredProgress />
+        </div>
+      )}
+    </div>
   );
 }
 
 /** The products the student has bought. */
 export function ShowMyBuyProduct3({ token }: ShowMyBuyProduct3Props) {
-  const [purchases, setPurchases] = useState<PlacedProduct[]>();
+  const [purchases, setPurchases] = useState<readonly unknown[]>();
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
     fetchMyProducts(token).then(
-      ({ data }) =>
-        setPurchases(
-          parseProducts(safeMapSearch(data, ['sources', 0, 'resource', 'data']), 'purchases'),
-        ),
+      ({ data }) => {
+        const list = safeMapSearch(data, ['sources', 0, 'resource', 'data']);
+        setPurchases(Array.isArray(list) ? list : []);
+      },
       (error: unknown) =>
         debugLine(`purchases failed: ${error instanceof Error ? error.message : String(error)}`),
     );
@@ -66,24 +115,7 @@ export function ShowMyBuyProduct3({ token }: ShowMyBuyProduct3Props) {
 
   return (
     <ShopScreen name="ShowMyBuyProduct3" title={shopTexts.myPurchases} withCart={false}>
-      {purchases === undefined ? (
-        <Box sx={{ flex: 1, display: 'flex' }}>
-          <CentredProgress />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0 }} data-purchases="">
-          <Virtuoso
-            style={{ height: '100%' }}
-            data={purchases}
-            computeItemKey={(_i, placed) => placed.index}
-            itemContent={(_i, placed) => (
-              <ErrorBoundary name={`purchase ${placed.index}`}>
-                <PurchaseCard product={placed.product} />
-              </ErrorBoundary>
-            )}
-          />
-        </Box>
-      )}
+      <PurchasesList list={purchases} />
     </ShopScreen>
   );
 }
