@@ -65,7 +65,7 @@ export function AvailableProducts({ homeData, token }: { homeData: unknown; toke
   const navigator = useNavigator();
   const titleId = useId();
   return (
-    <section aria-labelledby={titleId}>
+    <section aria-labelledby={titleId} className={css.strip}>
       <hr className={css.divider} />
       <div className={css.stripHeader}>
         <h2 id={titleId} className={css.heading}>

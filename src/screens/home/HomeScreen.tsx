@@ -2,6 +2,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { red } from '@mui/material/colors';
 import Drawer from '@mui/material/Drawer';
@@ -21,6 +22,7 @@ import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
 import { AvailableProducts, PRODUCTS_HEIGHT } from './AvailableProducts';
 import { HomeDrawer } from './HomeDrawer';
 import { SLIDER_HEIGHT, SliderWidget } from './SliderWidget';
+import css from './sections.module.css';
 import { TodayClassesWidget } from './TodayClassesWidget';
 
 export type { HomeScreenProps };
@@ -42,6 +44,21 @@ const getAvailableProducts = (homeData: unknown, token: string) => (
     <AvailableProducts homeData={homeData} token={token} />
   </ErrorBoundary>
 );
+
+/**
+ * Never shown: the toolkit controls of the three sections, rendered while the page loads so that
+ * their style rules are made then, not in the frame that shows the answer.
+ */
+function SectionControlStyles() {
+  return (
+    <div hidden>
+      <Button variant="contained" tabIndex={-1} />
+      <Button variant="contained" fullWidth tabIndex={-1} />
+      <Button size="small" tabIndex={-1} />
+      <ButtonBase tabIndex={-1} />
+    </div>
+  );
+}
 
 /** The home view: rebuilt on each notification of the home page. */
 function HomeView({ token }: { token: string }) {
@@ -69,15 +86,16 @@ function HomeView({ token }: { token: string }) {
         }}
       >
         <CircularProgress aria-label={homeTexts.loading} />
+        <SectionControlStyles />
       </Box>
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <div className={css.homeView}>
       {getSliderWidget(homeData)}
       {getTodayClassesWidget(homeData)}
       {getAvailableProducts(homeData, token)}
-    </Box>
+    </div>
   );
 }
 

@@ -63,15 +63,12 @@ export function LoopCarousel<T>({ items, height, name, label, renderSlide }: Pro
   const viewport = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // Measuring every slide forces a layout: done after the first paint, when it is done already.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => viewportRef(viewport.current));
+    // Measuring every slide forces a layout: done once the first frame is painted, when the
+    // layout is done already (the callback of the frame after it runs after that paint).
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => viewportRef(viewport.current));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [viewportRef]);
 
   useEffect(() => {

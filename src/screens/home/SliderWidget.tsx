@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
 import { getUrlForAPIImage } from '../../core/extras';
@@ -7,8 +6,11 @@ import { debugLine } from '../../platform/registry';
 import { homeTexts } from '../../texts';
 import { sliderEntries, type SliderEntry } from './homeJson';
 import { LoopCarousel } from './LoopCarousel';
+import css from './sections.module.css';
 
 export const SLIDER_HEIGHT = 300;
+
+const SLIDE_LINK = { display: 'block', width: '100%', height: '100%' } as const;
 
 function SlidePage({ entry }: { entry: SliderEntry }) {
   useEffect(() => {
@@ -21,29 +23,24 @@ function SlidePage({ entry }: { entry: SliderEntry }) {
   const src = entry.url === undefined ? undefined : getUrlForAPIImage(entry.url);
   const picture =
     src === undefined ? null : (
-      <Box
-        component="img"
-        src={src}
-        alt=""
-        draggable={false}
-        sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
-      />
+      <img src={src} alt="" draggable={false} className={css.slideImage} />
     );
   const href = entry.href;
   return (
-    <Box sx={{ m: '5px', height: `calc(100% - 10px)` }}>
+    <div className={css.slidePage}>
       {typeof href === 'string' ? (
         <ButtonBase
           aria-label={homeTexts.slideLink}
           onClick={() => void lunch(href)}
-          sx={{ display: 'block', width: '100%', height: '100%' }}
+          // Inline: an sx would make a rule set of its own for this one button.
+          style={SLIDE_LINK}
         >
           {picture}
         </ButtonBase>
       ) : (
         picture
       )}
-    </Box>
+    </div>
   );
 }
 
