@@ -1,34 +1,13 @@
 import { render, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
-import { vi } from 'vitest';
 import { MyApp } from '../../app/MyApp';
 import { apiBaseUrl } from '../../config';
 import { paths } from '../../core/academyApi';
 import { StateScope } from '../../providers/StateScope';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
-/** jsdom lacks the observers and media queries the carousel watches its slides with. */
-export function stubLayoutObservers(): void {
-  class Quiet {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal('ResizeObserver', Quiet);
-  vi.stubGlobal('IntersectionObserver', Quiet);
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-    addListener() {},
-    removeListener() {},
-  }));
-}
+export { stubLayoutObservers } from '../../test/layout';
 
 export const classItem = (title: unknown, course: unknown, startAt: unknown) => ({
   data: { title, types: { session: { start_at: startAt } } },

@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { stubLayoutObservers } from '../layout';
 import { http, HttpResponse } from 'msw';
 import { setupServer, type SetupServer } from 'msw/node';
 import { useEffect, type ReactElement } from 'react';
@@ -19,7 +20,7 @@ import { PWNED } from './hostile';
 export function setUpFuzzServer(): SetupServer {
   const server = setupServer();
   beforeAll(() => {
-    stubLayout();
+    stubLayoutObservers();
     server.listen({ onUnhandledRequest: 'error' });
     countRequests();
   });
@@ -68,28 +69,6 @@ export async function quiet(): Promise<void> {
     calm = inFlight === 0 ? calm + 1 : 0;
   }
   if (inFlight !== 0) throw new Error(`requests still open: ${inFlight}`);
-}
-
-/** jsdom lacks the observers and media queries that the carousel and lists use. */
-function stubLayout(): void {
-  class Quiet {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal('ResizeObserver', Quiet);
-  vi.stubGlobal('IntersectionObserver', Quiet);
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-    addListener() {},
-    removeListener() {},
-  }));
 }
 
 /** What escaped during one run: uncaught errors, unhandled rejections, React's complaints. */
