@@ -14,5 +14,6 @@ if (root) {
       <MyApp />
     </StrictMode>,
   );
-  preloadFirstScreens();
+  // The first screens' code once the splash is painted (the frame after it), not before.
+  requestAnimationFrame(() => requestAnimationFrame(preloadFirstScreens));
 }
