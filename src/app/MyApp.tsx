@@ -23,7 +23,10 @@ interface Props {
 }
 
 export function MyApp({ initial, useBrowserHistory = true, scope, screens }: Props) {
-  const [directory] = useState(() => ({ ...defaultScreens, ...screens }));
+  // Stand-ins are there at once: nothing to wait for.
+  const [directory] = useState(() =>
+    screens ? { ...defaultScreens, ready: undefined, ...screens } : defaultScreens,
+  );
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>

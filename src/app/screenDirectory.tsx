@@ -2,24 +2,34 @@ import { lazy } from 'react';
 import type { HomeScreenProps, ScreenDirectory } from '../navigation/screenDirectory';
 import { OnDemand } from './OnDemand';
 
-const loadLoginScreen = () => import('../screens/account/LoginScreen');
-const loadHomeScreen = () => import('../screens/home/HomeScreen');
+type LoginModule = typeof import('../screens/account/LoginScreen');
+type HomeModule = typeof import('../screens/home/HomeScreen');
+
+// Kept once fetched: a screen whose code is there renders at once, with no spinner in between.
+let loginModule: LoginModule | undefined;
+let homeModule: HomeModule | undefined;
+
+const loadLoginScreen = () =>
+  import('../screens/account/LoginScreen').then((m) => (loginModule = m));
+const loadHomeScreen = () => import('../screens/home/HomeScreen').then((m) => (homeModule = m));
 
 const LazyLoginScreen = lazy(() => loadLoginScreen().then((m) => ({ default: m.LoginScreen })));
 const LazyHomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
 
 function LoginScreen() {
+  const Screen = loginModule?.LoginScreen ?? LazyLoginScreen;
   return (
     <OnDemand name="LoginScreen">
-      <LazyLoginScreen />
+      <Screen />
     </OnDemand>
   );
 }
 
 function HomeScreen(props: HomeScreenProps) {
+  const Screen = homeModule?.HomeScreen ?? LazyHomeScreen;
   return (
     <OnDemand name="HomeScreen">
-      <LazyHomeScreen {...props} />
+      <Screen {...props} />
     </OnDemand>
   );
 }
@@ -28,6 +38,12 @@ function HomeScreen(props: HomeScreenProps) {
 export const defaultScreens: ScreenDirectory = {
   LoginScreen,
   HomeScreen,
+  // A failed fetch settles too: the screen then says so and offers the way back.
+  ready: (screen) =>
+    (screen === 'LoginScreen' ? loadLoginScreen() : loadHomeScreen()).then(
+      () => undefined,
+      () => undefined,
+    ),
 };
 
 export function preloadFirstScreens(): void {

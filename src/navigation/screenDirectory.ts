@@ -13,6 +13,8 @@ export interface HomeScreenProps {
 export interface ScreenDirectory {
   LoginScreen: ComponentType;
   HomeScreen: ComponentType<HomeScreenProps>;
+  /** Settles once the named screen's code is there (or could not be fetched). */
+  ready?: (screen: 'LoginScreen' | 'HomeScreen') => Promise<void>;
 }
 
 export const ScreenDirectoryContext = createContext<ScreenDirectory | null>(null);

@@ -67,3 +67,33 @@ describe('SplashScreen', () => {
     },
   );
 });
+
+describe('SplashScreen and the next screen', () => {
+  it('stays until the next screen can be shown, then hands over', async () => {
+    installFakePlatform({ credentials: { authToken: 'TOKEN' } });
+    let codeArrives = () => {};
+    const asked: string[] = [];
+    render(
+      <MyApp
+        useBrowserHistory={false}
+        screens={{
+          LoginScreen: () => <div data-screen="LoginScreen" />,
+          HomeScreen: () => <div data-screen="HomeScreen" />,
+          ready: (screen) => {
+            asked.push(screen);
+            return new Promise<void>((resolve) => (codeArrives = resolve));
+          },
+        }}
+      />,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + 1000);
+    });
+    expect(asked).toEqual(['HomeScreen']);
+    expect(screen.getByRole('img', { name: 'Verdalix' })).toBeInTheDocument();
+    expect(document.querySelector('[data-screen]')).toBeNull();
+    await act(async () => codeArrives());
+    expect(document.querySelector('[data-screen="HomeScreen"]')).not.toBeNull();
+    expect(screen.queryByRole('img', { name: 'Verdalix' })).toBeNull();
+  });
+});
