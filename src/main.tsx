@@ -14,6 +14,28 @@ if (root) {
       <MyApp />
     </StrictMode>,
   );
-  // The first screens' code once the splash is painted (the frame after it), not before.
-  requestAnimationFrame(() => requestAnimationFrame(preloadFirstScreens));
+  afterFirstPicture(preloadFirstScreens);
+}
+
+/**
+ * Runs `then` once the first picture (the splash) is painted, so that the first screens' code
+ * does not hold it up; where the browser does not report that paint, a second after the start.
+ */
+function afterFirstPicture(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  try {
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect();
+      setTimeout(once);
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // no paint entries in this browser: the timer below
+  }
+  setTimeout(once, 1000);
 }
