@@ -12,6 +12,13 @@ import { shopTexts } from '../texts';
 
 const LABEL = 'rgba(0, 0, 0, 0.87)';
 
+/** The toolkit button's kind; a card's style warm-up renders the same. */
+export const PRODUCT_BUTTON_KIND = {
+  variant: 'contained',
+  fullWidth: true,
+  disableElevation: true,
+} as const;
+
 export interface ProductButtonProps {
   product: ProductJSON;
 }
@@ -53,9 +60,7 @@ export function ProductButton({ product }: ProductButtonProps) {
 
   return (
     <Button
-      variant="contained"
-      fullWidth
-      disableElevation
+      {...PRODUCT_BUTTON_KIND}
       disabled={isLoading}
       aria-busy={isLoading}
       aria-label={isLoading ? label : undefined}

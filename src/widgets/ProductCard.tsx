@@ -2,7 +2,8 @@ import CardActionArea from '@mui/material/CardActionArea';
 import { useState } from 'react';
 import { getUrlForAPIImage, safePriceTag } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
-import { ProductButton } from './ProductButton';
+import Button from '@mui/material/Button';
+import { PRODUCT_BUTTON_KIND, ProductButton } from './ProductButton';
 import css from './ProductCard.module.css';
 
 /** The white card with its thin light-grey border and rounded corners. */
@@ -63,6 +64,19 @@ export function ProductCard({
         <p className={css.price}>{safePriceTag(product.price)}</p>
       </CardActionArea>
       <ProductButton product={product} />
+    </div>
+  );
+}
+
+/**
+ * Never shown: the toolkit parts of a card, for a screen to render while its products load, so
+ * that their style rules are made then and not in the frame that shows the cards.
+ */
+export function ProductCardStyles() {
+  return (
+    <div hidden>
+      <CardActionArea tabIndex={-1} />
+      <Button {...PRODUCT_BUTTON_KIND} tabIndex={-1} />
     </div>
   );
 }

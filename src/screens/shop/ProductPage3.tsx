@@ -20,6 +20,7 @@ import { CentredProgress } from './CentredProgress';
 import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
+import { ProductCardStyles } from '../../widgets/ProductCard';
 import { useRepositoryCall } from './useRepositoryCall';
 
 export interface ProductPage3Props {
@@ -87,7 +88,10 @@ function ProductList({
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
       {result === undefined ? (
-        <CentredProgress />
+        <>
+          <CentredProgress />
+          <ProductCardStyles />
+        </>
       ) : result.products === undefined ? (
         <Typography sx={{ textAlign: 'center', p: 3 }}>{shopTexts.noProducts}</Typography>
       ) : (
