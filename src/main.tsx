@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/fonts.css';
 import { MyApp } from './app/MyApp';
-import { preloadFirstScreens } from './app/screenDirectory';
+import { preloadFirstScreens } from './app/screens';
 import { installPlatform } from './platform';
 
 installPlatform();

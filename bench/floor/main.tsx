@@ -3,7 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { rtlCache, theme } from '../../src/app/theme';
+import { rtlCache, theme } from '../../src/ui/theme';
 
 const root = document.getElementById('root');
 if (root) {

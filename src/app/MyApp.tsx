@@ -5,12 +5,12 @@ import { useState, type ReactElement } from 'react';
 import { ScreenStack } from '../navigation/ScreenStack';
 import { ProvidersScope } from '../providers/hooks';
 import type { StateScope } from '../providers/StateScope';
-import { ScreenDirectoryContext, type ScreenDirectory } from '../navigation/screenDirectory';
-import { defaultScreens } from './screenDirectory';
-import { SplashScreen } from '../screens/SplashScreen';
+import { ScreenDirectoryContext, type ScreenDirectory } from '../navigation/screens';
+import { defaultScreens } from './screens';
+import { SplashScreen } from './SplashScreen';
 import { texts } from '../texts';
-import { ErrorBoundary } from './ErrorBoundary';
-import { rtlCache, theme } from './theme';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { rtlCache, theme } from '../ui/theme';
 
 interface Props {
   /** The first screen; the splash in a real run. */

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Suspense, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { homeTexts } from '../texts';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 
 /** A centred progress indicator filling the screen. */
 export function CentredProgress() {

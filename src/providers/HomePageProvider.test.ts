@@ -7,7 +7,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { installFakePlatform } from '../test/platform';
 import { HomePageProvider } from './HomePageProvider';
 import type { Observable } from './Observable';
-import { homeAnswer, serveHomePage } from './testFixtures';
+import { homeAnswer, serveHomePage } from '../test/academy/holders';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ProductJSON } from '../models/ProductJSON';
 import { installFakePlatform } from '../test/platform';
 import { StateScope } from './StateScope';
-import { holdCartRequests, homeAnswer, productJson, serveHomePage } from './testFixtures';
+import { holdCartRequests, homeAnswer, productJson, serveHomePage } from '../test/academy/holders';
 import type { UserCartProvider } from './UserCartProvider';
 
 const server = setupServer();

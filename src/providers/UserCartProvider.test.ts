@@ -4,7 +4,12 @@ import { ProductJSON } from '../models/ProductJSON';
 import type { FakePlatform } from '../platform/fakes';
 import { installFakePlatform } from '../test/platform';
 import type { HomePageProvider } from './HomePageProvider';
-import { homeAnswer, holdCartRequests, productJson, type CartRequest } from './testFixtures';
+import {
+  homeAnswer,
+  holdCartRequests,
+  productJson,
+  type CartRequest,
+} from '../test/academy/holders';
 import { UserCartProvider } from './UserCartProvider';
 
 const server = setupServer();

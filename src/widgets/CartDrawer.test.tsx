@@ -11,10 +11,10 @@ import {
   productJson,
   serveHomePage,
   type CartRequest,
-} from '../providers/testFixtures';
+} from '../test/academy/holders';
 import { installFakePlatform } from '../test/platform';
 import { cartTexts } from '../texts';
-import { renderCartScreen } from './CartDrawer.testing';
+import { renderCartScreen } from '../test/render';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

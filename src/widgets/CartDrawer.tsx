@@ -11,7 +11,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { ErrorBoundary } from '../app/ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { apiBaseUrl } from '../config';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';

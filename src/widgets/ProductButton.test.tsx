@@ -6,12 +6,7 @@ import { ProductJSON } from '../models/ProductJSON';
 import type { FakePlatform } from '../platform/fakes';
 import { ProvidersScope } from '../providers/hooks';
 import { StateScope } from '../providers/StateScope';
-import {
-  holdCartRequests,
-  homeAnswer,
-  productJson,
-  serveHomePage,
-} from '../providers/testFixtures';
+import { holdCartRequests, homeAnswer, productJson, serveHomePage } from '../test/academy/holders';
 import { installFakePlatform } from '../test/platform';
 import { shopTexts } from '../texts';
 import { ProductButton } from './ProductButton';

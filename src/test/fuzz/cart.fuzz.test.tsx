@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { paths } from '../../core/academyApi';
 import { ProductJSON } from '../../models/ProductJSON';
-import { ShowInformationProduct3 } from '../../screens/shop/ShowInformationProduct3';
+import { ShowInformationProduct3 } from '../../features/shop/ShowInformationProduct3';
 import { cartTexts, shopTexts } from '../../texts';
 import {
   answerJson,

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, it } from 'vitest';
-import { ProductPage3 } from '../../screens/shop/ProductPage3';
+import { ProductPage3 } from '../../features/shop/ProductPage3';
 import { shopTexts } from '../../texts';
 import { commonFaults, quiet, renderRun, setUpFuzzServer, topScreenName } from './harness';
 import { tryAnswers } from './hostile';

@@ -11,8 +11,8 @@ import { useNavigator, type Navigator } from '../../navigation/navigator';
 import type { FakePlatform } from '../../platform/fakes';
 import { StateScope } from '../../providers/StateScope';
 import { homeTexts, texts } from '../../texts';
-import { LoginScreen } from '../../screens/account/LoginScreen';
-import { HomeScreen } from '../../screens/home/HomeScreen';
+import { LoginScreen } from '../../features/account/LoginScreen';
+import { HomeScreen } from '../../features/home/HomeScreen';
 import { installFakePlatform } from '../platform';
 import { PWNED } from './hostile';
 

@@ -5,7 +5,7 @@ import { apiBaseUrl } from '../../config';
 import { paths } from '../../core/academyApi';
 import { safeMapSearch } from '../../core/extras';
 import { getSession } from '../../core/session';
-import { HomeScreen } from '../../screens/home/HomeScreen';
+import { HomeScreen } from '../../features/home/HomeScreen';
 import { accountTexts, cartTexts, homeTexts } from '../../texts';
 import {
   answerJson,

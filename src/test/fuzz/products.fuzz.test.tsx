@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { paths } from '../../core/academyApi';
-import { ProductPage3 } from '../../screens/shop/ProductPage3';
-import { ShowInformationProduct3 } from '../../screens/shop/ShowInformationProduct3';
-import { ShowMyBuyProduct3 } from '../../screens/shop/ShowMyBuyProduct3';
+import { ProductPage3 } from '../../features/shop/ProductPage3';
+import { ShowInformationProduct3 } from '../../features/shop/ShowInformationProduct3';
+import { ShowMyBuyProduct3 } from '../../features/shop/ShowMyBuyProduct3';
 import { shopTexts } from '../../texts';
 import {
   answerJson,

@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { ForgetPasswordScreen } from '../../screens/account/ForgetPasswordScreen';
+import { ForgetPasswordScreen } from '../../features/account/ForgetPasswordScreen';
 import { wizardProperty } from './accountKit';
 import { setUpFuzzServer } from './harness';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { paths } from '../../core/academyApi';
 import { accountTexts } from '../../texts';
-import { RegisterScreen3 } from '../../screens/account/RegisterScreen3';
+import { RegisterScreen3 } from '../../features/account/RegisterScreen3';
 import { press, serveGoodAcademy, wizardProperty } from './accountKit';
 import {
   answerJson,

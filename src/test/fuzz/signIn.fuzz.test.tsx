@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { paths } from '../../core/academyApi';
-import { LoginScreen } from '../../screens/account/LoginScreen';
+import { LoginScreen } from '../../features/account/LoginScreen';
 import { idleFaults, press, reachesHome, secretsOf, serveGoodAcademy } from './accountKit';
 import {
   answerJson,

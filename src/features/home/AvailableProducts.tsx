@@ -1,0 +1,100 @@
+import Button from '@mui/material/Button';
+import { useId } from 'react';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { ProductJSON } from '../../models/ProductJSON';
+import { useNavigator } from '../../navigation/navigator';
+import { debugLine } from '../../platform/registry';
+import { homeTexts } from '../../texts';
+import { availableProductElements, cardText, productData } from './homeJson';
+import { LoopCarousel } from './LoopCarousel';
+import css from './sections.module.css';
+import { ProductPage3, ShowInformationProduct3, ShowMyBuyProduct3 } from './shopScreens';
+
+export const PRODUCTS_HEIGHT = 150;
+
+function ProductCard({ element }: { element: unknown }) {
+  const navigator = useNavigator();
+  const data = productData(element);
+  const weekDay = cardText(data, ['types', 'course', 'week_day']);
+  const time = cardText(data, ['types', 'course', 'time']);
+  const title = cardText(data, ['title']);
+  const teacher = cardText(data, ['types', 'course', 'teacher']);
+
+  const openDetails = () => {
+    let product: ProductJSON | undefined;
+    try {
+      product = ProductJSON.fromJson(element);
+    } catch (error) {
+      debugLine(`product details: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (product) navigator.push(<ShowInformationProduct3 product={product} />);
+  };
+
+  return (
+    <div data-testid="product-card" className={css.productCard}>
+      <div className={css.band}>
+        <p>{weekDay}</p>
+        <p>{time}</p>
+      </div>
+      <p className={`${css.line} ${css.productTitle}`}>{title}</p>
+      <hr className={css.divider} />
+      <p className={`${css.line} ${css.teacher}`}>{teacher}</p>
+      <div className={css.details}>
+        <Button size="small" onClick={openDetails} className={css.detailsButton}>
+          {homeTexts.productDetails}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function ProductsCarousel({ homeData }: { homeData: unknown }) {
+  return (
+    <LoopCarousel
+      items={availableProductElements(homeData)}
+      height={PRODUCTS_HEIGHT}
+      name="product card"
+      renderSlide={(element) => <ProductCard element={element} />}
+    />
+  );
+}
+
+/** The strip of the student's products, with the ways to all of them and to the shop. */
+export function AvailableProducts({ homeData, token }: { homeData: unknown; token: string }) {
+  const navigator = useNavigator();
+  const titleId = useId();
+  return (
+    <section aria-labelledby={titleId} className={css.strip}>
+      <hr className={css.divider} />
+      <div className={css.stripHeader}>
+        <h2 id={titleId} className={css.heading}>
+          {homeTexts.availableProducts}
+        </h2>
+        <Button
+          size="small"
+          onClick={() => navigator.push(<ShowMyBuyProduct3 token={token} />)}
+          className={css.seeAll}
+        >
+          {homeTexts.seeAll}
+        </Button>
+      </div>
+      <ErrorBoundary
+        name="available products"
+        fallback={<div style={{ height: PRODUCTS_HEIGHT }} />}
+      >
+        <ProductsCarousel homeData={homeData} />
+      </ErrorBoundary>
+      <hr className={`${css.divider} ${css.thickDivider}`} />
+      <div className={css.shop}>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => navigator.push(<ProductPage3 title={homeTexts.productShop} />)}
+        >
+          {homeTexts.productShop}
+        </Button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,59 @@
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { safeMapSearch } from '../../core/extras';
+import { ProductJSON } from '../../models/ProductJSON';
+import { debugLine } from '../../platform/registry';
+import { ProductCard } from '../../widgets/ProductCard';
+import css from './ProductGrid.module.css';
+
+/** A product at its place in the answer; a malformed one is left out but keeps its place. */
+export interface PlacedProduct {
+  index: number;
+  product: ProductJSON;
+}
+
+/** Parses a list of product objects; each malformed one is left out with one debug line. */
+export function parseProducts(list: unknown, where: string): PlacedProduct[] {
+  const placed: PlacedProduct[] = [];
+  if (!Array.isArray(list)) return placed;
+  list.forEach((json, index) => {
+    try {
+      const product = ProductJSON.fromJson(json);
+      if (product) placed.push({ index, product });
+    } catch (error) {
+      debugLine(
+        `${where}: product ${index} left out: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+  });
+  return placed;
+}
+
+/** The products at entry 0's "resource"."data", or undefined when the answer has none. */
+export function productsOfAnswer(answer: unknown, where: string): PlacedProduct[] | undefined {
+  const data = safeMapSearch(answer, [0, 'resource', 'data']);
+  return data === undefined ? undefined : parseProducts(data, where);
+}
+
+/** Two equal columns without gaps: product k goes to column k mod 2, column 0 at the start. */
+export function ProductGrid({
+  products,
+  onOpen,
+}: {
+  products: PlacedProduct[];
+  onOpen: (product: ProductJSON) => void;
+}) {
+  const columns = [0, 1].map((c) => products.filter((p) => p.index % 2 === c));
+  return (
+    <div className={css.grid} data-product-grid="">
+      {columns.map((column, c) => (
+        <div key={c} data-column={c} className={css.column}>
+          {column.map(({ index, product }) => (
+            <ErrorBoundary key={index} name={`product card ${index}`}>
+              <ProductCard product={product} onOpen={onOpen} />
+            </ErrorBoundary>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,287 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { HexColor, safeMapSearch, safeMapText } from '../../core/extras';
+import {
+  callRepository,
+  CategoriesSource,
+  LIST_PAGE_SIZE,
+  PREVIEW_PAGE_SIZE,
+  productsMessage,
+} from '../../core/repository';
+import type { ProductJSON } from '../../models/ProductJSON';
+import { useNavigator } from '../../navigation/navigator';
+import { debugLine } from '../../platform/registry';
+import { shopTexts } from '../../texts';
+import { CentredProgress } from '../../ui/CentredProgress';
+import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
+import { ShopScreen } from './ShopScreen';
+import { ShowInformationProduct3 } from './ShowInformationProduct3';
+import { ProductCardStyles } from '../../widgets/ProductCard';
+import { useRepositoryCall } from './useRepositoryCall';
+
+export interface ProductPage3Props {
+  title: string;
+  categoryIds?: number | number[];
+}
+
+type RepositoryCall = ReturnType<typeof useRepositoryCall>;
+
+const logFailure = (what: string) => (error: unknown) =>
+  debugLine(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+
+/** The catalogue: the categories overview, or the products of the given categories. */
+export function ProductPage3({ title, categoryIds }: ProductPage3Props) {
+  const call = useRepositoryCall();
+  const navigator = useNavigator();
+  const openProduct = useCallback(
+    (product: ProductJSON) => navigator.push(<ShowInformationProduct3 product={product} />),
+    [navigator],
+  );
+  return (
+    <ShopScreen name="ProductPage3" title={title} withCart>
+      {categoryIds === undefined ? (
+        <CategoriesOverview call={call} onOpen={openProduct} />
+      ) : (
+        <ProductList categoryIds={categoryIds} call={call} onOpen={openProduct} />
+      )}
+    </ShopScreen>
+  );
+}
+
+/** Asks for one page of products once per build of the view that shows them. */
+function useProducts(
+  call: RepositoryCall,
+  categoryIds: number | readonly number[],
+  pageSize: number,
+  where: string,
+): { products?: PlacedProduct[] } | undefined {
+  const [result, setResult] = useState<{ products?: PlacedProduct[] }>();
+  const asked = useRef(false);
+  useEffect(() => {
+    // Hiding and showing the screen again keeps what was fetched.
+    if (asked.current) return;
+    asked.current = true;
+    call(() => callRepository(productsMessage(categoryIds, pageSize))).then(
+      (answer) => setResult({ products: productsOfAnswer(answer, where) }),
+      logFailure(where),
+    );
+  }, [call, categoryIds, pageSize, where]);
+  return result;
+}
+
+function ProductList({
+  categoryIds,
+  call,
+  onOpen,
+}: {
+  categoryIds: number | number[];
+  call: RepositoryCall;
+  onOpen: (product: ProductJSON) => void;
+}) {
+  const result = useProducts(call, categoryIds, LIST_PAGE_SIZE, 'product list');
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      {result === undefined ? (
+        <>
+          <CentredProgress />
+          <ProductCardStyles />
+        </>
+      ) : result.products === undefined ? (
+        <Typography sx={{ textAlign: 'center', p: 3 }}>{shopTexts.noProducts}</Typography>
+      ) : (
+        <ProductGrid products={result.products} onOpen={onOpen} />
+      )}
+    </Box>
+  );
+}
+
+/** The root categories that the app shows, in the server's order. */
+export function visibleCategories(categoriesJson: unknown): Record<string, unknown>[] {
+  if (safeMapSearch(categoriesJson, [0, 'path']) !== 'categories') return [];
+  const list = safeMapSearch(categoriesJson, [0, 'resource']);
+  if (!Array.isArray(list)) return [];
+  return list.filter((category): category is Record<string, unknown> => {
+    if (typeof category !== 'object' || category === null || Array.isArray(category)) return false;
+    const hide = safeMapSearch(category, ['data', 'hide_app'], false);
+    return hide !== true && hide !== 'true';
+  });
+}
+
+const UNCOLOURED_HEADER = 'rgba(0, 0, 0, 0.259)'; // black at alpha 66 of 255
+
+/** The header colour: a readable hex text after "#", else translucent black. */
+export function headerColour(category: unknown): string {
+  const text = safeMapText(category, ['data', 'color']);
+  if (!text.startsWith('#')) return UNCOLOURED_HEADER;
+  // Only six or eight digits name a colour; other lengths would give an invisible header.
+  if (!/^#[0-9a-fA-F]{6}(?:[0-9a-fA-F]{2})?$/.test(text)) return UNCOLOURED_HEADER;
+  try {
+    return new HexColor(text).toCss();
+  } catch {
+    return UNCOLOURED_HEADER;
+  }
+}
+
+const HEADER_HEIGHT = 50;
+const SECTION_HEIGHT = 800;
+
+function SectionHeader({ category }: { category: Record<string, unknown> }) {
+  const navigator = useNavigator();
+  const title = safeMapSearch(category, ['data', 'title']);
+  const shownTitle = typeof title === 'string' ? title : '';
+  const id = safeMapSearch(category, ['id']);
+  const seeAll = () =>
+    navigator.push(
+      <ProductPage3
+        title={typeof title === 'string' ? title : shopTexts.showProducts}
+        categoryIds={typeof id === 'number' && Number.isInteger(id) ? [id] : []}
+      />,
+    );
+  return (
+    <Box
+      data-category-header={String(id)}
+      style={{ backgroundColor: headerColour(category) }}
+      sx={{
+        height: HEADER_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+        px: 1.5,
+      }}
+    >
+      <Typography
+        component="h2"
+        noWrap
+        style={{ color: safeMapSearch(category, ['data', 'dark']) === true ? '#fff' : '#000' }}
+        sx={{ fontSize: 16, textShadow: '1px 1px 3px #000', minWidth: 0 }}
+      >
+        {shownTitle}
+      </Typography>
+      <Button
+        variant="contained"
+        size="small"
+        onClick={seeAll}
+        sx={{ fontSize: 12, flexShrink: 0 }}
+        aria-label={shownTitle ? `${shopTexts.seeAll}: ${shownTitle}` : undefined}
+      >
+        {shopTexts.seeAll}
+      </Button>
+    </Box>
+  );
+}
+
+function SectionPreview({
+  category,
+  call,
+  onOpen,
+}: {
+  category: Record<string, unknown>;
+  call: RepositoryCall;
+  onOpen: (product: ProductJSON) => void;
+}) {
+  const id = safeMapSearch(category, ['id']);
+  return (
+    <Box sx={{ height: SECTION_HEIGHT, overflow: 'hidden' }}>
+      {typeof id === 'number' && Number.isInteger(id) ? (
+        <PreviewGrid categoryId={id} call={call} onOpen={onOpen} />
+      ) : null}
+    </Box>
+  );
+}
+
+function PreviewGrid({
+  categoryId,
+  call,
+  onOpen,
+}: {
+  categoryId: number;
+  call: RepositoryCall;
+  onOpen: (product: ProductJSON) => void;
+}) {
+  const result = useProducts(call, categoryId, PREVIEW_PAGE_SIZE, `preview of ${categoryId}`);
+  if (result === undefined) return <CentredProgress />;
+  if (result.products === undefined) return null;
+  return <ProductGrid products={result.products} onOpen={onOpen} />;
+}
+
+function CategoriesOverview({
+  call,
+  onOpen,
+}: {
+  call: RepositoryCall;
+  onOpen: (product: ProductJSON) => void;
+}) {
+  const [source] = useState(() => new CategoriesSource());
+  const [answer, setAnswer] = useState<{ value: unknown }>();
+  useEffect(() => {
+    // Answered from the kept categories once they are there.
+    call(() => source.getCategories()).then((kept) => {
+      if (kept) setAnswer(kept);
+    }, logFailure('getCategories'));
+  }, [call, source]);
+
+  const categories = useMemo(() => visibleCategories(answer?.value), [answer]);
+
+  if (answer === undefined) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex' }}>
+        <CentredProgress />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }} data-categories-overview="">
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={categories}
+        // A little beyond the view, so a section is built just before it shows.
+        increaseViewportBy={{ top: 0, bottom: 200 }}
+        itemContent={(i, category) => (
+          <CategorySection index={i} category={category} call={call} onOpen={onOpen} />
+        )}
+      />
+    </Box>
+  );
+}
+
+/**
+ * A header and its preview as one item: the header sticks to the top of the list while its own
+ * section is under it, so the next section's header pushes it away instead of covering it.
+ */
+function CategorySection({
+  index,
+  category,
+  call,
+  onOpen,
+}: {
+  index: number;
+  category: Record<string, unknown>;
+  call: RepositoryCall;
+  onOpen: (product: ProductJSON) => void;
+}) {
+  return (
+    <Box data-category-section={index}>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <ErrorBoundary
+          name={`category header ${index}`}
+          fallback={<Box sx={{ height: HEADER_HEIGHT, bgcolor: UNCOLOURED_HEADER }} />}
+        >
+          <SectionHeader category={category} />
+        </ErrorBoundary>
+      </Box>
+      <ErrorBoundary
+        name={`category preview ${index}`}
+        fallback={<Box sx={{ height: SECTION_HEIGHT }} />}
+      >
+        <SectionPreview category={category} call={call} onOpen={onOpen} />
+      </ErrorBoundary>
+    </Box>
+  );
+}

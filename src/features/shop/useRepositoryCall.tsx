@@ -1,0 +1,35 @@
+import { useCallback, useContext, useLayoutEffect, useRef } from 'react';
+import { SignInNeededError } from '../../core/repository';
+import { ScreenVisibleContext, useNavigator } from '../../navigation/navigator';
+import { useScreens } from '../../navigation/screens';
+
+const never = <T,>() => new Promise<T>(() => {});
+
+/**
+ * Runs a repository call of this screen. Without a stored token the screen (only it) is
+ * replaced by the sign-in screen, once however many of its views asked, and the call never
+ * settles, so its view keeps waiting until it goes.
+ */
+export function useRepositoryCall(): <T>(run: () => Promise<T>) => Promise<T> {
+  const navigator = useNavigator();
+  const { LoginScreen } = useScreens();
+  const visible = useContext(ScreenVisibleContext);
+  const visibleNow = useRef(visible);
+  useLayoutEffect(() => {
+    visibleNow.current = visible;
+  }, [visible]);
+  const replaced = useRef(false);
+  return useCallback(
+    <T,>(run: () => Promise<T>) =>
+      run().catch((error: unknown): Promise<T> => {
+        if (!(error instanceof SignInNeededError)) throw error;
+        // `replace` acts on the top screen, so only a screen on top may use it.
+        if (!replaced.current && visibleNow.current) {
+          replaced.current = true;
+          navigator.replace(<LoginScreen />);
+        }
+        return never<T>();
+      }),
+    [navigator, LoginScreen],
+  );
+}
