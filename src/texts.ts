@@ -1,7 +1,10 @@
 /** Every Persian text the app shows, exactly as the academy words it (ZWNJ written as \u200c). */
 export const texts = {
-  appTitle: 'Verdalix',
   somethingWentWrong: 'مشکلی پیش آمد. لطفاً برنامه را دوباره باز کنید.',
+  screenNotLoaded: 'این صفحه باز نشد. اتصال اینترنت را بررسی کنید.',
+  retry: 'تلاش دوباره',
+  back: 'بازگشت',
+  loading: 'در حال بارگذاری',
 } as const;
 
 /** Sign-in, registration and password recovery. */
@@ -76,8 +79,6 @@ export const homeTexts = {
   availableProducts: 'محصولات در دسترس شما',
   seeAll: 'مشاهده همه',
   productDetails: 'مشاهده جزییات',
-  screenNotLoaded: 'این صفحه باز نشد. اتصال اینترنت را بررسی کنید.',
-  back: 'بازگشت',
   loading: 'در حال بارگذاری',
 } as const;
 

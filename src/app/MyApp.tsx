@@ -3,14 +3,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useState, type ReactElement } from 'react';
 import { ScreenStack } from '../navigation/ScreenStack';
+import { ScreensContext, type Screens } from '../navigation/screens';
 import { ProvidersScope } from '../providers/hooks';
 import type { StateScope } from '../providers/StateScope';
-import { ScreenDirectoryContext, type ScreenDirectory } from '../navigation/screens';
-import { defaultScreens } from './screens';
-import { SplashScreen } from './SplashScreen';
 import { texts } from '../texts';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { rtlCache, theme } from '../ui/theme';
+import { defaultScreens } from './screens';
+import { SplashScreen } from './SplashScreen';
 
 interface Props {
   /** The first screen; the splash in a real run. */
@@ -18,8 +18,8 @@ interface Props {
   useBrowserHistory?: boolean;
   /** The shared holders; tests hand in their own. */
   scope?: StateScope;
-  /** Stand-ins for the sign-in and home screens in tests. */
-  screens?: Partial<ScreenDirectory>;
+  /** Stand-ins for some of the screens in tests. */
+  screens?: Partial<Screens>;
 }
 
 export function MyApp({ initial, useBrowserHistory = true, scope, screens }: Props) {
@@ -36,12 +36,12 @@ export function MyApp({ initial, useBrowserHistory = true, scope, screens }: Pro
           fallback={<p style={{ padding: 24, textAlign: 'center' }}>{texts.somethingWentWrong}</p>}
         >
           <ProvidersScope scope={scope}>
-            <ScreenDirectoryContext.Provider value={directory}>
+            <ScreensContext.Provider value={directory}>
               <ScreenStack
                 initial={initial ?? <SplashScreen />}
                 useBrowserHistory={useBrowserHistory}
               />
-            </ScreenDirectoryContext.Provider>
+            </ScreensContext.Provider>
           </ProvidersScope>
         </ErrorBoundary>
       </ThemeProvider>

@@ -1,16 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from './MyApp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import type { FakePlatform } from '../platform/fakes';
+import { serveCaptchas } from '../test/academy/account';
 import { installFakePlatform } from '../test/platform';
-import { homeTexts } from '../texts';
-import { ProductPage3 } from '../features/home/shopScreens';
+import { accountTexts, texts } from '../texts';
+import { MyApp } from './MyApp';
+import { defaultScreens, onDemand } from './screens';
 
 vi.mock('../features/shop/ProductPage3', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
+vi.mock('../features/account/RegisterScreen3', () => {
+  throw new Error('chunk not loaded');
+});
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
 
 let nav: Navigator;
 function Below() {
@@ -24,19 +34,63 @@ function Below() {
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-describe('shop screens fetched on demand', () => {
-  it('say so and lead back when their code cannot be fetched', async () => {
+describe('a screen whose code cannot be fetched', () => {
+  it('says so, logs it once, and back leads to the screen below', async () => {
+    const { ProductPage3 } = defaultScreens;
     render(<MyApp useBrowserHistory={false} initial={<Below />} />);
     act(() => nav.push(<ProductPage3 title="فروشگاه محصولات" />));
-    expect(await screen.findByText(homeTexts.screenNotLoaded)).toBeVisible();
+    expect(await screen.findByText(texts.screenNotLoaded)).toBeVisible();
+    expect(screen.getByText('فروشگاه محصولات')).toBeVisible();
     expect(fake.debugLog.lines().filter((l) => l.startsWith('ProductPage3 failed'))).toHaveLength(
       1,
     );
 
-    fireEvent.click(screen.getByRole('button', { name: homeTexts.back }));
-    expect(screen.queryByText(homeTexts.screenNotLoaded)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: texts.back }));
+    expect(screen.queryByText(texts.screenNotLoaded)).toBeNull();
     expect(screen.getByText('زیرین')).toBeVisible();
+  });
+
+  it('a wizard says the same under its title, and back leads to the sign-in screen', async () => {
+    serveCaptchas(server);
+    render(<MyApp initial={<defaultScreens.LoginScreen />} useBrowserHistory={false} />);
+    fireEvent.click(await screen.findByRole('button', { name: accountTexts.registerLink }));
+    await screen.findByText(texts.screenNotLoaded);
+    expect(screen.getByText(accountTexts.registerTitle)).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: accountTexts.back }));
+    expect(screen.getByRole('heading', { name: accountTexts.signInHeading })).toBeVisible();
+  });
+
+  it('fetches the code again on retry, and then shows the screen', async () => {
+    let calls = 0;
+    const flaky = onDemand(
+      'Flaky',
+      async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('Failed to fetch dynamically imported module');
+        return () => <p>رسید</p>;
+      },
+      () => 'عنوان',
+    );
+    render(<MyApp useBrowserHistory={false} initial={<Below />} />);
+    act(() => nav.push(<flaky.Screen />));
+    fireEvent.click(await screen.findByRole('button', { name: texts.retry }));
+    expect(await screen.findByText('رسید')).toBeVisible();
+    expect(screen.queryByText(texts.screenNotLoaded)).toBeNull();
+    expect(calls).toBe(2);
+  });
+
+  it('on the bottom screen, the way out starts again from the splash', async () => {
+    const broken = onDemand(
+      'Broken',
+      () => Promise.reject(new Error('offline')),
+      () => 'عنوان',
+    );
+    render(<MyApp useBrowserHistory={false} initial={<broken.Screen />} />);
+    fireEvent.click(await screen.findByRole('button', { name: texts.back }));
+    expect(screen.queryByText(texts.screenNotLoaded)).toBeNull();
+    expect(screen.getByRole('img', { name: 'Verdalix' })).toBeVisible();
   });
 });

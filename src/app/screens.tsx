@@ -1,52 +1,161 @@
-import { lazy } from 'react';
-import type { HomeScreenProps, ScreenDirectory } from '../navigation/screens';
-import { OnDemand } from './OnDemand';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import type { Screens } from '../navigation/screens';
+import { accountTexts, homeTexts, shopTexts, texts } from '../texts';
+import { CentredProgress } from '../ui/CentredProgress';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { BackButton, ScreenFrame } from '../ui/ScreenFrame';
+import { SplashScreen } from './SplashScreen';
 
-type LoginModule = typeof import('../features/account/LoginScreen');
-type HomeModule = typeof import('../features/home/HomeScreen');
-
-// Kept once fetched: a screen whose code is there renders at once, with no spinner in between.
-let loginModule: LoginModule | undefined;
-let homeModule: HomeModule | undefined;
-
-const loadLoginScreen = () =>
-  import('../features/account/LoginScreen').then((m) => (loginModule = m));
-const loadHomeScreen = () => import('../features/home/HomeScreen').then((m) => (homeModule = m));
-
-const LazyLoginScreen = lazy(() => loadLoginScreen().then((m) => ({ default: m.LoginScreen })));
-const LazyHomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
-
-function LoginScreen() {
-  const Screen = loginModule?.LoginScreen ?? LazyLoginScreen;
+function Loading({ title }: { title: string }) {
   return (
-    <OnDemand name="LoginScreen">
-      <Screen />
-    </OnDemand>
+    <ScreenFrame title={title} leading={<BackButton />}>
+      <CentredProgress />
+    </ScreenFrame>
   );
 }
 
-function HomeScreen(props: HomeScreenProps) {
-  const Screen = homeModule?.HomeScreen ?? LazyHomeScreen;
+/**
+ * A screen whose code could not be fetched (no connection): a word, a retry, and a way out;
+ * on the bottom screen, where there is nothing to go back to, the way out is a fresh start.
+ */
+function NotLoaded({ title, onRetry }: { title: string; onRetry: () => void }) {
+  const navigator = useNavigator();
+  const leave = () => (navigator.canPop() ? navigator.pop() : navigator.resetTo(<SplashScreen />));
   return (
-    <OnDemand name="HomeScreen">
-      <Screen {...props} />
-    </OnDemand>
+    <ScreenFrame title={title}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <Typography sx={{ textAlign: 'center' }}>{texts.screenNotLoaded}</Typography>
+        <Button variant="contained" onClick={onRetry}>
+          {texts.retry}
+        </Button>
+        <Button variant="outlined" onClick={leave}>
+          {texts.back}
+        </Button>
+      </Box>
+    </ScreenFrame>
   );
 }
 
-/** The sign-in and home screens are fetched while the splash shows, not before the first paint. */
-export const defaultScreens: ScreenDirectory = {
-  LoginScreen,
-  HomeScreen,
-  // A failed fetch settles too: the screen then says so and offers the way back.
+interface OnDemand<P extends object> {
+  Screen: ComponentType<P>;
+  /** Fetches the code; settles once it is there, or could not be fetched. */
+  fetch(): Promise<unknown>;
+}
+
+/** A screen whose code is fetched when it is first shown, then kept and rendered at once. */
+export function onDemand<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  title: (props: P) => string,
+): OnDemand<P> {
+  let loaded: ComponentType<P> | undefined;
+  let fetching: Promise<ComponentType<P>> | undefined;
+  // A failed fetch is forgotten, so that a retry fetches again.
+  const fetch = () =>
+    (fetching ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        fetching = undefined;
+        throw error;
+      },
+    ));
+  const makeLazy = () => lazy(() => fetch().then((screen) => ({ default: screen })));
+  let Lazy = makeLazy();
+
+  function Screen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const Shown = loaded ?? Lazy;
+    const retry = () => {
+      Lazy = makeLazy();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ErrorBoundary
+        key={attempt}
+        name={name}
+        fallback={<NotLoaded title={title(props)} onRetry={retry} />}
+      >
+        <Suspense fallback={<Loading title={title(props)} />}>
+          <Shown {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  Screen.displayName = name;
+  return { Screen, fetch };
+}
+
+const login = onDemand(
+  'LoginScreen',
+  () => import('../features/account/LoginScreen').then((m) => m.LoginScreen),
+  () => accountTexts.signInTitle,
+);
+const register = onDemand(
+  'RegisterScreen3',
+  () => import('../features/account/RegisterScreen3').then((m) => m.RegisterScreen3),
+  () => accountTexts.registerTitle,
+);
+const recovery = onDemand(
+  'ForgetPasswordScreen',
+  () => import('../features/account/ForgetPasswordScreen').then((m) => m.ForgetPasswordScreen),
+  () => accountTexts.recoverTitle,
+);
+const home = onDemand(
+  'HomeScreen',
+  () => import('../features/home/HomeScreen').then((m) => m.HomeScreen),
+  () => homeTexts.appBarTitle,
+);
+const catalogue = onDemand(
+  'ProductPage3',
+  () => import('../features/shop/ProductPage3').then((m) => m.ProductPage3),
+  ({ title }) => title,
+);
+const details = onDemand(
+  'ShowInformationProduct3',
+  () => import('../features/shop/ShowInformationProduct3').then((m) => m.ShowInformationProduct3),
+  ({ product }) => product.title ?? '',
+);
+const purchases = onDemand(
+  'ShowMyBuyProduct3',
+  () => import('../features/shop/ShowMyBuyProduct3').then((m) => m.ShowMyBuyProduct3),
+  () => shopTexts.myPurchases,
+);
+
+/**
+ * Every screen, each fetched when first opened; the sign-in and home screens are fetched while
+ * the splash shows, not before the first paint.
+ */
+export const defaultScreens: Screens = {
+  LoginScreen: login.Screen,
+  RegisterScreen3: register.Screen,
+  ForgetPasswordScreen: recovery.Screen,
+  HomeScreen: home.Screen,
+  ProductPage3: catalogue.Screen,
+  ShowInformationProduct3: details.Screen,
+  ShowMyBuyProduct3: purchases.Screen,
+  // A failed fetch settles too: the screen then says so and offers a retry and a way out.
   ready: (screen) =>
-    (screen === 'LoginScreen' ? loadLoginScreen() : loadHomeScreen()).then(
+    (screen === 'LoginScreen' ? login : home).fetch().then(
       () => undefined,
       () => undefined,
     ),
 };
 
 export function preloadFirstScreens(): void {
-  void loadLoginScreen().catch(() => undefined);
-  void loadHomeScreen().catch(() => undefined);
+  void login.fetch().catch(() => undefined);
+  void home.fetch().catch(() => undefined);
 }

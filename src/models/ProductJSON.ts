@@ -1,13 +1,9 @@
-import { safeMapSearch, toReal } from '../core/extras';
-
-function optionalText(value: unknown, what: string): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new Error(`product ${what} is not a text`);
-  return value;
-}
+import { safeMapSearch, textOrThrow, toReal } from '../core/json';
 
 function courseText(json: unknown, key: string): string {
-  return optionalText(safeMapSearch(json, ['data', 'types', 'course', key], ''), key) ?? '';
+  return (
+    textOrThrow(safeMapSearch(json, ['data', 'types', 'course', key], ''), `product ${key}`) ?? ''
+  );
 }
 
 /** One product (a course) as the views, the cart and the cart button use it. */
@@ -49,7 +45,7 @@ export class ProductJSON {
       throw new Error('product id is not an integer');
     }
     return new ProductJSON(
-      optionalText(safeMapSearch(json, ['data', 'title']), 'title'),
+      textOrThrow(safeMapSearch(json, ['data', 'title']), 'product title'),
       courseText(json, 'image'),
       id,
       price,

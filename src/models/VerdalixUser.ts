@@ -1,14 +1,4 @@
-import { safeMapSearch } from '../core/extras';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOrAbsent(value: unknown, what: string): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new Error(`sign-in ${what} is not a text`);
-  return value;
-}
+import { isObject, safeMapSearch, textOrThrow } from '../core/json';
 
 /** What a successful sign-in, registration or recovery says about the student. */
 export class VerdalixLoginData {
@@ -27,8 +17,8 @@ export class VerdalixLoginData {
     }
     return new VerdalixLoginData(
       safeMapSearch(user, ['id']),
-      textOrAbsent(safeMapSearch(user, ['name']), 'name'),
-      textOrAbsent(safeMapSearch(tokens, ['api']), 'token'),
+      textOrThrow(safeMapSearch(user, ['name']), 'sign-in name'),
+      textOrThrow(safeMapSearch(tokens, ['api']), 'sign-in token'),
     );
   }
 

@@ -19,9 +19,6 @@ export class MemoryStore implements PreferenceStore, CredentialStore {
   async remove(key: string) {
     this.values.delete(key);
   }
-  async keys() {
-    return [...this.values.keys()];
-  }
 }
 
 export interface Launch {

@@ -3,8 +3,6 @@ export interface PreferenceStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Every stored key; used once when the session is opened. */
-  keys(): Promise<string[]>;
 }
 
 /** The platform's protected store for secrets. */

@@ -12,9 +12,6 @@ export const capacitorPreferences: PreferenceStore = {
   async remove(key) {
     await Preferences.remove({ key });
   },
-  async keys() {
-    return (await Preferences.keys()).keys;
-  },
 };
 
 /**

@@ -1,12 +1,8 @@
-import { fetchHomePage } from '../core/academyApi';
-import { safeMapSearch } from '../core/extras';
+import { fetchHomePage } from './api';
+import { errorText, isObject, safeMapSearch } from '../core/json';
 import { getSession, openedSession } from '../core/session';
 import { debugLine } from '../platform/registry';
 import { Observable } from './Observable';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The shared home page: the answer of GET "/" and whether the student must sign in again. */
 export class HomePageProvider extends Observable {
@@ -52,7 +48,7 @@ export class HomePageProvider extends Observable {
         loginRequired = false;
       }
     } catch (error) {
-      debugLine(`home page failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLine(`home page failed: ${errorText(error)}`);
       if (token !== undefined && this.isStale(sessionNumber, token)) return;
     }
     debugLine('home loaded.');

@@ -1,5 +1,5 @@
-import { changeCart } from '../core/academyApi';
-import { safeMapSearch } from '../core/extras';
+import { changeCart } from './api';
+import { errorText, safeMapSearch, textOr } from '../core/json';
 import { ProductJSON } from '../models/ProductJSON';
 import { debugLine } from '../platform/registry';
 import type { HomePageProvider } from './HomePageProvider';
@@ -18,8 +18,7 @@ export class UserCartProvider extends Observable {
 
   updateFromLogin(data: unknown): void {
     if (safeMapSearch(data, ['user']) !== undefined) {
-      const name = safeMapSearch(data, ['user', 'name']);
-      this.userName = typeof name === 'string' ? name : undefined;
+      this.userName = textOr(safeMapSearch(data, ['user', 'name']), undefined);
       const found = safeMapSearch(data, ['user', 'current_cart', 'items']);
       if (found !== undefined) {
         this.items = [];
@@ -30,14 +29,13 @@ export class UserCartProvider extends Observable {
             if (product) this.items.push(product);
             else debugLine('cart item left out: empty');
           } catch (error) {
-            debugLine(`cart item left out: ${error instanceof Error ? error.message : error}`);
+            debugLine(`cart item left out: ${errorText(error)}`);
           }
         }
       }
     }
     if (safeMapSearch(data, ['tokens']) !== undefined) {
-      const token = safeMapSearch(data, ['tokens', 'api']);
-      this.apiToken = typeof token === 'string' ? token : undefined;
+      this.apiToken = textOr(safeMapSearch(data, ['tokens', 'api']), undefined);
     }
     this.notify();
   }

@@ -1,19 +1,28 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { shopTexts } from '../texts';
+import { texts } from '../texts';
 
-export function CentredProgress({ size, fill = true }: { size?: number; fill?: boolean }) {
+interface Props {
+  size?: number;
+  /** Fill the space it stands in; otherwise one line of its own height. */
+  fill?: boolean;
+  /** Space above and below, in theme units. */
+  spacing?: number;
+}
+
+/** A progress indicator centred in its place. */
+export function CentredProgress({ size, fill = true, spacing = 1 }: Props) {
   return (
     <Box
       sx={{
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        py: 1,
+        py: spacing,
         ...(fill ? { flex: 1, height: '100%' } : {}),
       }}
     >
-      <CircularProgress size={size} aria-label={shopTexts.loading} />
+      <CircularProgress size={size} aria-label={texts.loading} />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLine } from '../platform/registry';
+import { errorText } from '../core/json';
 
 interface Props {
   /** Names the piece in the debug line. */
@@ -7,6 +8,8 @@ interface Props {
   children: ReactNode;
   /** What stands in the failed piece's place; an empty place by default. */
   fallback?: ReactNode;
+  /** No debug line: around a repeated copy whose original already reported the failure. */
+  quiet?: boolean;
 }
 
 interface State {
@@ -22,9 +25,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    debugLine(
-      `${this.props.name} failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    if (!this.props.quiet) debugLine(`${this.props.name} failed: ${errorText(error)}`);
   }
 
   render(): ReactNode {

@@ -1,4 +1,5 @@
 import createCache from '@emotion/cache';
+import { red } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 import { prefixer } from 'stylis';
@@ -9,6 +10,7 @@ export const FONT_FAMILY = 'Sans1';
 export const theme = createTheme(
   {
     direction: 'rtl',
+    palette: { primary: { main: red[700] } },
     typography: { fontFamily: `${FONT_FAMILY}, sans-serif` },
   },
   faIR,

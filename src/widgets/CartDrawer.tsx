@@ -1,7 +1,6 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { red } from '@mui/material/colors';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
@@ -76,7 +75,7 @@ export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
           height: 190,
           flexShrink: 0,
           overflow: 'hidden',
-          bgcolor: red[700],
+          bgcolor: 'primary.main',
           color: 'common.white',
           display: 'flex',
           flexDirection: 'column',

@@ -1,6 +1,5 @@
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import Badge from '@mui/material/Badge';
-import { red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useCart } from '../providers/hooks';
@@ -22,7 +21,7 @@ export function CartDrawerBadge({ onOpen }: CartDrawerBadgeProps) {
           badgeContent={count}
           max={Number.MAX_SAFE_INTEGER}
           anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-          sx={{ '& .MuiBadge-badge': { bgcolor: 'common.white', color: red[700] } }}
+          sx={{ '& .MuiBadge-badge': { bgcolor: 'common.white', color: 'primary.main' } }}
         >
           <ShoppingCartIcon />
         </Badge>

@@ -4,6 +4,7 @@ import { blue, green, orange } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
+import { errorText } from '../core/json';
 import { lunch } from '../core/launch';
 import type { ProductJSON } from '../models/ProductJSON';
 import { debugLine } from '../platform/registry';
@@ -51,7 +52,7 @@ export function ProductButton({ product }: ProductButtonProps) {
       else await cart.add(product);
     } catch (error) {
       // No answer from the server: the cart is as it was, so the button goes back to its look.
-      debugLine(`cart change failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLine(`cart change failed: ${errorText(error)}`);
     } finally {
       busy.current = false;
       setIsLoading(false);

@@ -1,13 +1,10 @@
 import CardActionArea from '@mui/material/CardActionArea';
-import { useState } from 'react';
-import { getUrlForAPIImage, safePriceTag } from '../core/extras';
+import { useState, type ReactNode } from 'react';
+import { getUrlForAPIImage } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
 import Button from '@mui/material/Button';
-import { PRODUCT_BUTTON_KIND, ProductButton } from './ProductButton';
+import { PRODUCT_BUTTON_KIND } from './ProductButton';
 import css from './ProductCard.module.css';
-
-/** The white card with its thin light-grey border and rounded corners. */
-export const CARD_CLASS = css.card;
 
 /** The dark band with the course's week day at the start and its time at the end. */
 export function ScheduleBand({
@@ -46,24 +43,48 @@ export function ProductImage({ path }: { path: string }) {
   );
 }
 
-/** A catalogue card; a tap outside its cart button opens the product. */
+interface ProductCardProps {
+  product: ProductJSON;
+  onOpen: (product: ProductJSON) => void;
+  /** Names the card in the page: data-product-card or data-purchase-card. */
+  kind: 'product' | 'purchase';
+  band: { height: number; fontSize?: number };
+  /** The title under the image. */
+  title: ReactNode;
+  /** The line under the divider: the price or the teacher. */
+  detail: ReactNode;
+  /** Below the part that opens the product: the cart button. */
+  action?: ReactNode;
+}
+
+/**
+ * A product's card: the white card with its thin light-grey border and rounded corners, the
+ * schedule band, the image, title and detail; a tap outside its action opens the product.
+ */
 export function ProductCard({
   product,
   onOpen,
-}: {
-  product: ProductJSON;
-  onOpen: (product: ProductJSON) => void;
-}) {
+  kind,
+  band,
+  title,
+  detail,
+  action,
+}: ProductCardProps) {
   return (
-    <div data-product-card={product.id} className={css.card}>
+    <div {...{ [`data-${kind}-card`]: product.id }} className={css.card}>
       <CardActionArea onClick={() => onOpen(product)}>
-        <ScheduleBand weekDay={product.weekDay} time={product.time} height={30} fontSize={10} />
+        <ScheduleBand
+          weekDay={product.weekDay}
+          time={product.time}
+          height={band.height}
+          fontSize={band.fontSize}
+        />
         <ProductImage path={product.image} />
-        <h3 className={css.title}>{product.title ?? ''}</h3>
+        {title}
         <hr className={css.divider} />
-        <p className={css.price}>{safePriceTag(product.price)}</p>
+        {detail}
       </CardActionArea>
-      <ProductButton product={product} />
+      {action}
     </div>
   );
 }

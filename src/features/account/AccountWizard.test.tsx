@@ -14,7 +14,6 @@ import { accountTexts } from '../../texts';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen3 } from './RegisterScreen3';
-import { SignInScreenContext } from './signInScreenContext';
 import {
   captchaAnswer,
   captchaImage,
@@ -75,17 +74,7 @@ const recovery: Variant = {
 };
 
 function show({ Screen }: Variant) {
-  render(
-    <MyApp
-      initial={
-        <SignInScreenContext.Provider value={() => <LoginScreen />}>
-          <Screen />
-        </SignInScreenContext.Provider>
-      }
-      useBrowserHistory={false}
-      scope={scope}
-    />,
-  );
+  render(<MyApp initial={<Screen />} useBrowserHistory={false} scope={scope} />);
 }
 
 const button = (label: string) => screen.getByRole('button', { name: label });

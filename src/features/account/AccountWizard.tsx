@@ -1,14 +1,16 @@
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
-import { paths, postAccountForm, type FormFields } from '../../core/academyApi';
-import { getUrlForAPIPath, safeMapSearch } from '../../core/extras';
+import { paths } from '../../core/academyApi';
+import { getUrlForAPIPath } from '../../core/extras';
+import { errorText, safeMapSearch, safeMapText } from '../../core/json';
 import type { HttpAnswer } from '../../core/http';
 import { lunchWithoutToken } from '../../core/launch';
 import { useNavigator } from '../../navigation/navigator';
+import { useScreens } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { accountTexts } from '../../texts';
 import {
@@ -19,11 +21,11 @@ import {
   useTextController,
   type TextController,
 } from './accountParts';
+import { msgIdOf, sendWizardStep } from './api';
 import { ErrorBlock } from './ErrorBlock';
 import { serverFailure, wizardRejection, type ErrorState } from './errorRules';
 import { SecurityPhraseHolder } from './securityPhrase';
 import { SecurityPhraseView } from './SecurityPhraseView';
-import { SignInScreenContext } from './signInScreenContext';
 import { useSignInCompletion } from './signInCompletion';
 
 export type Step0Item = 'phone' | 'referrer' | 'securityPhrase' | 'termsButton' | 'termsBox';
@@ -66,15 +68,6 @@ const initialState: WizardState = {
 
 const LAST_STEP = 3;
 
-const textOf = (body: unknown, key: string): string => {
-  const value = safeMapSearch(body, [key]);
-  return typeof value === 'string' ? value : '';
-};
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 interface Controllers {
   username: TextController;
   phone: TextController;
@@ -85,52 +78,13 @@ interface Controllers {
   passwordConfirmation: TextController;
 }
 
-/** The path and form fields of the current step's request; throws when it can't be formed. */
-function stepRequest(
-  state: WizardState,
-  variant: WizardVariant,
-  c: Controllers,
-  captchaKey: string | undefined,
-): { path: Parameters<typeof postAccountForm>[0]; fields: FormFields } {
-  const acceptTerms: [string, string] = [
-    'accept_terms',
-    variant.termsFromBox ? String(state.acceptTerms) : 'true',
-  ];
-  const phone: [string, string] = ['phone', c.phone.text];
-  switch (state.step) {
-    case 0:
-      if (captchaKey === undefined) throw new Error('no security phrase held yet');
-      return {
-        path: paths.smsVerify,
-        fields: [acceptTerms, phone, ['key', captchaKey], ['captcha', c.captcha.text]],
-      };
-    case 1:
-      return { path: paths.smsResolve, fields: [acceptTerms, phone, ['code', c.code.text]] };
-    case 2:
-      return {
-        path: state.isReset === true ? paths.smsReset : paths.smsRegister,
-        fields: [
-          acceptTerms,
-          phone,
-          ['msg_id', state.msgId === undefined ? '' : String(state.msgId)],
-          ['username', c.username.text],
-          ['password', c.password.text],
-          ...(variant.sendsReferrer ? [['introducer_id', c.introducer.text] as const] : []),
-          ['password_confirmation', c.passwordConfirmation.text],
-        ],
-      };
-    default:
-      throw new Error(`no request at step ${state.step}`);
-  }
-}
-
 /**
  * The four-step SMS wizard behind registration and password recovery: number and security
  * phrase, SMS code, user name and password, then the sign-in completion.
  */
 export function AccountWizard({ variant }: { variant: WizardVariant }) {
   const navigator = useNavigator();
-  const signInScreen = useContext(SignInScreenContext);
+  const { LoginScreen } = useScreens();
   const completeSignIn = useSignInCompletion();
   const controllers: Controllers = {
     username: useTextController(),
@@ -152,19 +106,30 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
     const step = pressed.step;
     let answer: HttpAnswer | undefined;
     try {
-      const { path, fields } = stepRequest(pressed, variant, controllers, captcha.captchaKey);
-      answer = await postAccountForm(path, fields);
+      answer = await sendWizardStep({
+        step,
+        acceptTerms: variant.termsFromBox ? pressed.acceptTerms : true,
+        phone: controllers.phone.text,
+        captchaKey: captcha.captchaKey,
+        captcha: controllers.captcha.text,
+        code: controllers.code.text,
+        msgId: pressed.msgId,
+        isReset: pressed.isReset,
+        username: controllers.username.text,
+        password: controllers.password.text,
+        passwordConfirmation: controllers.passwordConfirmation.text,
+        introducer: variant.sendsReferrer ? controllers.introducer.text : undefined,
+      });
     } catch (error) {
-      debugLine(`step ${step} request failed: ${describe(error)}`);
+      debugLine(`step ${step} request failed: ${errorText(error)}`);
     }
     const body = answer?.data;
     let msgId = pressed.msgId;
     if (answer && (step === 1 || step === 2)) {
-      const found = safeMapSearch(body, ['msg_id']);
-      if (found === undefined || Number.isSafeInteger(found)) {
-        msgId = found as number | undefined;
-      } else {
-        debugLine(`step ${step} answer left out: "msg_id" is not an integer`);
+      try {
+        msgId = msgIdOf(body);
+      } catch (error) {
+        debugLine(`step ${step} answer left out: ${errorText(error)}`);
         answer = undefined;
       }
     }
@@ -188,7 +153,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
     const advanced = (s: WizardState): WizardState => ({
       ...withAnswer(s),
       step: step + 1,
-      infoText: textOf(body, 'message'),
+      infoText: safeMapText(body, ['message']),
       validationErrors: undefined,
     });
     if (step === 0) {
@@ -343,12 +308,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
       />
       {stepItems}
       <BusyButton label={state.buttonText} busy={state.isLoading !== 0} />
-      <LinkButton
-        label={accountTexts.signInLink}
-        onClick={() => {
-          if (signInScreen) navigator.push(signInScreen());
-        }}
-      />
+      <LinkButton label={accountTexts.signInLink} onClick={() => navigator.push(<LoginScreen />)} />
     </AccountFrame>
   );
 }

@@ -1,10 +1,10 @@
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
-import { ErrorBoundary } from '../../ui/ErrorBoundary';
-import { paths, postAccountForm } from '../../core/academyApi';
 import type { HttpAnswer } from '../../core/http';
+import { errorText } from '../../core/json';
 import { getSession } from '../../core/session';
 import { useNavigator } from '../../navigation/navigator';
+import { useScreens } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { accountTexts } from '../../texts';
 import {
@@ -12,57 +12,22 @@ import {
   AccountFrame,
   BusyButton,
   LinkButton,
-  ScreenPlaceholder,
   useTextController,
 } from './accountParts';
+import { signIn } from './api';
 import { ErrorBlock } from './ErrorBlock';
 import { serverFailure, signInRejection, type ErrorState } from './errorRules';
 import { SecurityPhraseHolder } from './securityPhrase';
 import { SecurityPhraseView } from './SecurityPhraseView';
-import { SignInScreenContext } from './signInScreenContext';
 import { useSignInCompletion } from './signInCompletion';
-
-// The wizards are loaded when first opened.
-const RegisterScreen3 = lazy(() =>
-  import('./RegisterScreen3').then((m) => ({ default: m.RegisterScreen3 })),
-);
-const ForgetPasswordScreen = lazy(() =>
-  import('./ForgetPasswordScreen').then((m) => ({ default: m.ForgetPasswordScreen })),
-);
-
-const newSignInScreen = () => <LoginScreen />;
-
-function OnDemandScreen({
-  name,
-  title,
-  children,
-}: {
-  name: string;
-  title: string;
-  children: ReactNode;
-}) {
-  return (
-    <SignInScreenContext.Provider value={newSignInScreen}>
-      <ErrorBoundary
-        name={name}
-        fallback={<ScreenPlaceholder title={title} text={accountTexts.serverFailure} />}
-      >
-        <Suspense fallback={<ScreenPlaceholder title={title} />}>{children}</Suspense>
-      </ErrorBoundary>
-    </SignInScreenContext.Provider>
-  );
-}
 
 interface LoginState extends ErrorState {
   isLoading: 0 | 1;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function LoginScreen() {
   const navigator = useNavigator();
+  const { RegisterScreen3, ForgetPasswordScreen } = useScreens();
   const completeSignIn = useSignInCompletion();
   const passwordController = useTextController();
   const phoneController = useTextController();
@@ -84,14 +49,14 @@ export function LoginScreen() {
     let answer: HttpAnswer | undefined;
     try {
       if (key === undefined) throw new Error('no security phrase held yet');
-      answer = await postAccountForm(paths.signIn, [
-        ['username', phoneController.text],
-        ['password', passwordController.text],
-        ['key', key],
-        ['captcha', captchaController.text],
-      ]);
+      answer = await signIn({
+        phone: phoneController.text,
+        password: passwordController.text,
+        key,
+        captcha: captchaController.text,
+      });
     } catch (error) {
-      debugLine(`sign-in request failed: ${describe(error)}`);
+      debugLine(`sign-in request failed: ${errorText(error)}`);
     }
     if (!answer) {
       busy.current = false;
@@ -116,7 +81,7 @@ export function LoginScreen() {
     try {
       (await getSession()).removeLegacyMarker();
     } catch (error) {
-      debugLine(`session could not be opened: ${describe(error)}`);
+      debugLine(`session could not be opened: ${errorText(error)}`);
     }
     setState(serverFailure);
   }
@@ -158,23 +123,11 @@ export function LoginScreen() {
       <BusyButton label={accountTexts.signInButton} busy={state.isLoading !== 0} />
       <LinkButton
         label={accountTexts.registerLink}
-        onClick={() =>
-          navigator.push(
-            <OnDemandScreen name="RegisterScreen3" title={accountTexts.registerTitle}>
-              <RegisterScreen3 />
-            </OnDemandScreen>,
-          )
-        }
+        onClick={() => navigator.push(<RegisterScreen3 />)}
       />
       <LinkButton
         label={accountTexts.recoverLink}
-        onClick={() =>
-          navigator.push(
-            <OnDemandScreen name="ForgetPasswordScreen" title={accountTexts.recoverTitle}>
-              <ForgetPasswordScreen />
-            </OnDemandScreen>,
-          )
-        }
+        onClick={() => navigator.push(<ForgetPasswordScreen />)}
       />
     </AccountFrame>
   );

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import LockIcon from '@mui/icons-material/Lock';
 import { accountTexts } from '../../texts';
-import { AccountField, CentredProgress, type TextController } from './accountParts';
+import { CentredProgress } from '../../ui/CentredProgress';
+import { AccountField, type TextController } from './accountParts';
 import type { CaptchaImage, SecurityPhraseHolder } from './securityPhrase';
 
 interface Props {
@@ -28,7 +29,7 @@ export function SecurityPhraseView({ holder, answer }: Props) {
   });
 
   const image = holder.captchaImage;
-  if (!arrived || !image) return <CentredProgress />;
+  if (!arrived || !image) return <CentredProgress fill={false} spacing={2} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
       <img

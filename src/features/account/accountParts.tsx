@@ -1,18 +1,11 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import InputAdornment from '@mui/material/InputAdornment';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { useNavigator } from '../../navigation/navigator';
-import { accountTexts } from '../../texts';
-
-export const APP_BAR_RED = '#D32F2F';
+import { BackButton, ScreenFrame } from '../../ui/ScreenFrame';
 
 /** A field's text, kept outside React state so that typing rebuilds nothing. */
 export class TextController {
@@ -82,41 +75,6 @@ export function AccountField({
   );
 }
 
-export function CentredProgress({ size }: { size?: number }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 2 }}>
-      <CircularProgress size={size} />
-    </Box>
-  );
-}
-
-/** The red app bar; a back control leads when there is a screen below. */
-export function AccountAppBar({ title }: { title: string }) {
-  const navigator = useNavigator();
-  return (
-    <AppBar position="static" elevation={2} sx={{ bgcolor: APP_BAR_RED }}>
-      <Toolbar>
-        {navigator.canPop() && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={accountTexts.back}
-            onClick={() => navigator.pop()}
-            sx={{ ml: 1 }}
-          >
-            <ArrowForwardIcon />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="div" noWrap>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
-const screenSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
-
 interface FrameProps {
   /** Names the screen in the page, for tests and the debug log. */
   screenName: string;
@@ -133,8 +91,7 @@ export function AccountFrame({ screenName, title, heading, onSubmit, children }:
     onSubmit();
   };
   return (
-    <Box data-screen={screenName} sx={screenSx}>
-      <AccountAppBar title={title} />
+    <ScreenFrame name={screenName} title={title} leading={<BackButton />}>
       <Box
         component="form"
         noValidate
@@ -147,19 +104,7 @@ export function AccountFrame({ screenName, title, heading, onSubmit, children }:
         </Typography>
         {children}
       </Box>
-    </Box>
-  );
-}
-
-/** What a screen shows while its code loads, or (with a text) when it could not be loaded. */
-export function ScreenPlaceholder({ title, text }: { title: string; text?: string }) {
-  return (
-    <Box sx={screenSx}>
-      <AccountAppBar title={title} />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        {text === undefined ? <CircularProgress /> : <Typography align="center">{text}</Typography>}
-      </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { safeMapSearch } from '../../core/extras';
+import { isObject, safeMapSearch, safeMapText } from '../../core/json';
 import { accountTexts } from '../../texts';
 
 export interface ErrorState {
@@ -6,10 +6,6 @@ export interface ErrorState {
   errorText: string;
   /** The "validations" (or "error") value of the last rejection, as the server sent it. */
   validationErrors: unknown;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -28,10 +24,7 @@ export function validationMessages(validationErrors: unknown): string[] {
   return lines;
 }
 
-const messageOf = (body: unknown): string => {
-  const message = safeMapSearch(body, ['message']);
-  return typeof message === 'string' ? message : '';
-};
+const messageOf = (body: unknown): string => safeMapText(body, ['message']);
 
 /** A 400 on the sign-in screen: its message and its validations (none when it has none). */
 export function signInRejection<S extends ErrorState>(state: S, body: unknown): S {

@@ -1,6 +1,6 @@
-import { fetchCaptchaAnswer } from '../../core/academyApi';
-import { safeMapSearch } from '../../core/extras';
+import { errorText, safeMapSearch } from '../../core/json';
 import { debugLine } from '../../platform/registry';
+import { fetchCaptchaAnswer } from './api';
 
 /** A decoded challenge image, ready for an <img>. */
 export interface CaptchaImage {
@@ -45,10 +45,6 @@ export function readChallenge(resource: unknown): { key: string; image: CaptchaI
   return { key, image: decodeCaptchaImage(safeMapSearch(resource, ['img'])) };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The challenge a screen holds. Once an image is held it is reused; until then every fetch asks
  * the server, fetches may overlap, and the last to arrive sets the key and image together.
@@ -67,7 +63,7 @@ export class SecurityPhraseHolder {
       this.captchaKey = key;
       this.captchaImage = image;
     } catch (error) {
-      if (this.logFailures) debugLine(`security phrase failed: ${describe(error)}`);
+      if (this.logFailures) debugLine(`security phrase failed: ${errorText(error)}`);
     }
     return this.captchaImage;
   }
@@ -81,7 +77,7 @@ export class SecurityPhraseHolder {
       this.captchaKey = key;
       this.captchaImage = image;
     } catch (error) {
-      if (this.logFailures) debugLine(`security phrase refresh left out: ${describe(error)}`);
+      if (this.logFailures) debugLine(`security phrase refresh left out: ${errorText(error)}`);
     }
   }
 }

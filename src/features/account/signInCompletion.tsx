@@ -1,14 +1,11 @@
 import { useCallback } from 'react';
+import { errorText } from '../../core/json';
 import { getSession } from '../../core/session';
 import { VerdalixUser } from '../../models/VerdalixUser';
 import { useNavigator } from '../../navigation/navigator';
 import { useScreens } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { useStateScope } from '../../providers/hooks';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * What every successful sign-in, registration and recovery ends in: the session is written
@@ -25,7 +22,7 @@ export function useSignInCompletion(): (body: unknown) => Promise<boolean> {
       try {
         session = await getSession();
       } catch (error) {
-        debugLine(`sign-in not completed, session closed: ${describe(error)}`);
+        debugLine(`sign-in not completed, session closed: ${errorText(error)}`);
         return false;
       }
       session.markSignedIn();
@@ -33,7 +30,7 @@ export function useSignInCompletion(): (body: unknown) => Promise<boolean> {
       try {
         loginData = VerdalixUser.fromJson(body)?.loginData;
       } catch (error) {
-        debugLine(`sign-in not completed: ${describe(error)}`);
+        debugLine(`sign-in not completed: ${errorText(error)}`);
         return false;
       }
       const token = loginData?.authToken;

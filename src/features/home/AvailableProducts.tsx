@@ -1,19 +1,21 @@
 import Button from '@mui/material/Button';
 import { useId } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { errorText } from '../../core/json';
 import { ProductJSON } from '../../models/ProductJSON';
 import { useNavigator } from '../../navigation/navigator';
+import { useScreens } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { homeTexts } from '../../texts';
 import { availableProductElements, cardText, productData } from './homeJson';
 import { LoopCarousel } from './LoopCarousel';
 import css from './sections.module.css';
-import { ProductPage3, ShowInformationProduct3, ShowMyBuyProduct3 } from './shopScreens';
 
 export const PRODUCTS_HEIGHT = 150;
 
-function ProductCard({ element }: { element: unknown }) {
+function HomeProductCard({ element }: { element: unknown }) {
   const navigator = useNavigator();
+  const { ShowInformationProduct3 } = useScreens();
   const data = productData(element);
   const weekDay = cardText(data, ['types', 'course', 'week_day']);
   const time = cardText(data, ['types', 'course', 'time']);
@@ -25,7 +27,7 @@ function ProductCard({ element }: { element: unknown }) {
     try {
       product = ProductJSON.fromJson(element);
     } catch (error) {
-      debugLine(`product details: ${error instanceof Error ? error.message : String(error)}`);
+      debugLine(`product details: ${errorText(error)}`);
       return;
     }
     if (product) navigator.push(<ShowInformationProduct3 product={product} />);
@@ -55,7 +57,7 @@ function ProductsCarousel({ homeData }: { homeData: unknown }) {
       items={availableProductElements(homeData)}
       height={PRODUCTS_HEIGHT}
       name="product card"
-      renderSlide={(element) => <ProductCard element={element} />}
+      renderSlide={(element) => <HomeProductCard element={element} />}
     />
   );
 }
@@ -63,6 +65,7 @@ function ProductsCarousel({ homeData }: { homeData: unknown }) {
 /** The strip of the student's products, with the ways to all of them and to the shop. */
 export function AvailableProducts({ homeData, token }: { homeData: unknown; token: string }) {
   const navigator = useNavigator();
+  const { ProductPage3, ShowMyBuyProduct3 } = useScreens();
   const titleId = useId();
   return (
     <section aria-labelledby={titleId} className={css.strip}>

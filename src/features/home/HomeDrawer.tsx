@@ -5,7 +5,6 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
-import { red } from '@mui/material/colors';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -18,7 +17,6 @@ import { getSession } from '../../core/session';
 import { useNavigator } from '../../navigation/navigator';
 import { useScreens } from '../../navigation/screens';
 import { homeTexts } from '../../texts';
-import { ProductPage3, ShowMyBuyProduct3 } from './shopScreens';
 
 /** The academy's fixed shop categories behind four of the entries. */
 export const DRAWER_CATEGORIES = {
@@ -43,7 +41,7 @@ interface Entry {
 /** The start-side drawer's content: who is signed in, and the student's menu. */
 export function HomeDrawer({ userName, userId, token }: Props) {
   const navigator = useNavigator();
-  const { LoginScreen } = useScreens();
+  const { LoginScreen, ProductPage3, ShowMyBuyProduct3 } = useScreens();
 
   const category = (title: string, id: number): Entry => ({
     icon: <LibraryBooksIcon />,
@@ -90,7 +88,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
       <Box
         sx={{
           height: 120,
-          bgcolor: red[700],
+          bgcolor: 'primary.main',
           color: 'common.white',
           display: 'flex',
           flexDirection: 'column',

@@ -1,16 +1,13 @@
 import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { red } from '@mui/material/colors';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
 import { useNavigator } from '../../navigation/navigator';
@@ -146,30 +143,29 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
   );
 
   return (
-    <Box
-      ref={root}
-      data-screen="HomeScreen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
+    <ScreenFrame
+      name="HomeScreen"
+      rootRef={root}
+      leading={
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={homeTexts.openMenu}
+          onClick={() => setMenuOpen(true)}
+        >
+          <MenuIcon />
+        </IconButton>
+      }
+      title={homeTexts.appBarTitle}
+      action={<CartDrawerBadge onOpen={() => setCartOpen(true)} />}
+      overlays={
+        <>
+          {getHomeDrawer()}
+          <CartDrawer open={cartOpen} onClose={() => setCartOpen(false)} />
+        </>
+      }
     >
-      <AppBar position="static" elevation={4} sx={{ bgcolor: red[700] }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={homeTexts.openMenu}
-            onClick={() => setMenuOpen(true)}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flexGrow: 1, mx: 1 }}>
-            {homeTexts.appBarTitle}
-          </Typography>
-          <CartDrawerBadge onOpen={() => setCartOpen(true)} />
-        </Toolbar>
-      </AppBar>
-      {getHomeDrawer()}
-      <CartDrawer open={cartOpen} onClose={() => setCartOpen(false)} />
       <Box sx={{ flex: 1, overflow: 'auto', bgcolor: 'grey.100' }}>{getHomeScreen(token)}</Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { Component, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import classes from './LoopCarousel.module.css';
 
@@ -21,19 +21,6 @@ export function loopSlides<T>(items: readonly T[]): T[] {
 export function nearPage(index: number, page: number, count: number): boolean {
   const apart = Math.abs(index - page) % count;
   return Math.min(apart, count - apart) <= BUILD_DISTANCE;
-}
-
-/** Around a repeated copy: the original already reported the failure. */
-class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
 }
 
 const OPTIONS = { loop: true, direction: 'rtl', align: 'center', startIndex: 0 } as const;
@@ -95,7 +82,12 @@ export function LoopCarousel<T>({ items, height, name, label, renderSlide }: Pro
   const slide = (item: T, index: number) => {
     if (!pages.some((p) => nearPage(index, p, slides.length))) return null;
     if (index < items.length) return <ErrorBoundary name={name}>{renderSlide(item)}</ErrorBoundary>;
-    return <QuietBoundary>{renderSlide(item)}</QuietBoundary>;
+    // A repeated copy: the original already reported the failure.
+    return (
+      <ErrorBoundary name={name} quiet>
+        {renderSlide(item)}
+      </ErrorBoundary>
+    );
   };
 
   return (

@@ -1,9 +1,5 @@
-import {
-  formatTehranHourMinute,
-  getDateTime,
-  safeMapSearch,
-  type JsonKey,
-} from '../../core/extras';
+import { formatTehranHourMinute, getDateTime } from '../../core/dates';
+import { isObject, safeMapSearch, textOrThrow, type JsonKey } from '../../core/json';
 
 /** The readings of the home-page answer that the home sections show. */
 
@@ -14,15 +10,11 @@ export interface SliderEntry {
   href: unknown;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The shown slider items in the server's order; only a boolean true "hidden" leaves one out. */
 export function sliderEntries(homeData: unknown): SliderEntry[] {
   const items = safeMapSearch(homeData, ['body', 'schema', 'fields', 'slider', 'fields']);
   if (items === undefined) return [];
-  if (!isPlainObject(items)) throw new Error('slider items are not an object');
+  if (!isObject(items)) throw new Error('slider items are not an object');
   return Object.values(items)
     .filter((item) => safeMapSearch(item, ['hidden']) !== true)
     .map((item) => ({ url: safeMapSearch(item, ['src']), href: safeMapSearch(item, ['href']) }));
@@ -47,10 +39,7 @@ export function availableProductElements(homeData: unknown): unknown[] {
 
 /** A text shown on a card: absent gives the empty text; any other kind is malformed. */
 export function cardText(item: unknown, keys: readonly JsonKey[]): string {
-  const value = safeMapSearch(item, keys);
-  if (value === undefined) return '';
-  if (typeof value !== 'string') throw new Error(`${keys.join('.')} is not a text`);
-  return value;
+  return textOrThrow(safeMapSearch(item, keys), keys.join('.')) ?? '';
 }
 
 /** "HH:mm" in Tehran of a class's start; throws when the start is missing or unreadable. */
@@ -63,6 +52,6 @@ export function classStartTime(item: unknown): string {
 /** A product element must carry its "data" object for a card to show. */
 export function productData(element: unknown): Record<string, unknown> {
   const data = safeMapSearch(element, ['data']);
-  if (!isPlainObject(data)) throw new Error('product element has no data');
+  if (!isObject(data)) throw new Error('product element has no data');
   return data;
 }

@@ -1,7 +1,9 @@
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
-import { safeMapSearch } from '../../core/extras';
+import { errorText, safeMapSearch } from '../../core/json';
 import { ProductJSON } from '../../models/ProductJSON';
 import { debugLine } from '../../platform/registry';
+import { safePriceTag } from '../../core/money';
+import { ProductButton } from '../../widgets/ProductButton';
 import { ProductCard } from '../../widgets/ProductCard';
 import css from './ProductGrid.module.css';
 
@@ -20,9 +22,7 @@ export function parseProducts(list: unknown, where: string): PlacedProduct[] {
       const product = ProductJSON.fromJson(json);
       if (product) placed.push({ index, product });
     } catch (error) {
-      debugLine(
-        `${where}: product ${index} left out: ${error instanceof Error ? error.message : error}`,
-      );
+      debugLine(`${where}: product ${index} left out: ${errorText(error)}`);
     }
   });
   return placed;
@@ -49,7 +49,15 @@ export function ProductGrid({
         <div key={c} data-column={c} className={css.column}>
           {column.map(({ index, product }) => (
             <ErrorBoundary key={index} name={`product card ${index}`}>
-              <ProductCard product={product} onOpen={onOpen} />
+              <ProductCard
+                kind="product"
+                product={product}
+                onOpen={onOpen}
+                band={{ height: 30, fontSize: 10 }}
+                title={<h3 className={css.title}>{product.title ?? ''}</h3>}
+                detail={<p className={css.price}>{safePriceTag(product.price)}</p>}
+                action={<ProductButton product={product} />}
+              />
             </ErrorBoundary>
           ))}
         </div>

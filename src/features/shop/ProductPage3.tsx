@@ -4,16 +4,11 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
-import { HexColor, safeMapSearch, safeMapText } from '../../core/extras';
-import {
-  callRepository,
-  CategoriesSource,
-  LIST_PAGE_SIZE,
-  PREVIEW_PAGE_SIZE,
-  productsMessage,
-} from '../../core/repository';
+import { HexColor } from '../../core/colour';
+import { errorText, isObject, safeMapSearch, safeMapText, textOr } from '../../core/json';
 import type { ProductJSON } from '../../models/ProductJSON';
 import { useNavigator } from '../../navigation/navigator';
+import type { ProductPage3Props } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
 import { CentredProgress } from '../../ui/CentredProgress';
@@ -21,17 +16,21 @@ import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
 import { ProductCardStyles } from '../../widgets/ProductCard';
+import {
+  callRepository,
+  CategoriesSource,
+  LIST_PAGE_SIZE,
+  PREVIEW_PAGE_SIZE,
+  productsMessage,
+} from './api';
 import { useRepositoryCall } from './useRepositoryCall';
 
-export interface ProductPage3Props {
-  title: string;
-  categoryIds?: number | number[];
-}
+export type { ProductPage3Props };
 
 type RepositoryCall = ReturnType<typeof useRepositoryCall>;
 
 const logFailure = (what: string) => (error: unknown) =>
-  debugLine(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  debugLine(`${what} failed: ${errorText(error)}`);
 
 /** The catalogue: the categories overview, or the products of the given categories. */
 export function ProductPage3({ title, categoryIds }: ProductPage3Props) {
@@ -107,7 +106,7 @@ export function visibleCategories(categoriesJson: unknown): Record<string, unkno
   const list = safeMapSearch(categoriesJson, [0, 'resource']);
   if (!Array.isArray(list)) return [];
   return list.filter((category): category is Record<string, unknown> => {
-    if (typeof category !== 'object' || category === null || Array.isArray(category)) return false;
+    if (!isObject(category)) return false;
     const hide = safeMapSearch(category, ['data', 'hide_app'], false);
     return hide !== true && hide !== 'true';
   });
@@ -134,12 +133,12 @@ const SECTION_HEIGHT = 800;
 function SectionHeader({ category }: { category: Record<string, unknown> }) {
   const navigator = useNavigator();
   const title = safeMapSearch(category, ['data', 'title']);
-  const shownTitle = typeof title === 'string' ? title : '';
+  const shownTitle = textOr(title, '');
   const id = safeMapSearch(category, ['id']);
   const seeAll = () =>
     navigator.push(
       <ProductPage3
-        title={typeof title === 'string' ? title : shopTexts.showProducts}
+        title={textOr(title, shopTexts.showProducts)}
         categoryIds={typeof id === 'number' && Number.isInteger(id) ? [id] : []}
       />,
     );

@@ -1,19 +1,18 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { safeMapSearch, safeMapText, safePriceTag } from '../../core/extras';
-import { callRepository, productDetailsMessage } from '../../core/repository';
-import type { ProductJSON } from '../../models/ProductJSON';
+import { errorText, safeMapSearch, safeMapText } from '../../core/json';
+import { safePriceTag } from '../../core/money';
+import type { ShowInformationProduct3Props } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { ProductButton } from '../../widgets/ProductButton';
 import { ProductImage, ScheduleBand } from '../../widgets/ProductCard';
 import { CentredProgress } from '../../ui/CentredProgress';
 import { ShopScreen } from './ShopScreen';
+import { callRepository, productDetailsMessage } from './api';
 import { useRepositoryCall } from './useRepositoryCall';
 
-export interface ShowInformationProduct3Props {
-  product: ProductJSON;
-}
+export type { ShowInformationProduct3Props };
 
 /** A line of the given height and thickness, as the details page draws its dividers. */
 function Rule({ height, thickness }: { height: number; thickness: number }) {
@@ -55,10 +54,7 @@ export function ShowInformationProduct3({ product }: ShowInformationProduct3Prop
     asked.current = true;
     call(() => callRepository(productDetailsMessage(product.id))).then(
       (answer) => setChildren(sortedChildren(answer)),
-      (error: unknown) =>
-        debugLine(
-          `getProductDetails failed: ${error instanceof Error ? error.message : String(error)}`,
-        ),
+      (error: unknown) => debugLine(`getProductDetails failed: ${errorText(error)}`),
     );
   }, [call, product.id]);
 

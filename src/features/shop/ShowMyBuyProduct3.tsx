@@ -1,14 +1,14 @@
-import CardActionArea from '@mui/material/CardActionArea';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
-import { fetchMyProducts } from '../../core/academyApi';
-import { safeMapSearch } from '../../core/extras';
+import { errorText } from '../../core/json';
 import { ProductJSON } from '../../models/ProductJSON';
 import { useNavigator } from '../../navigation/navigator';
+import type { ShowMyBuyProduct3Props } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
-import { CARD_CLASS, ProductImage, ScheduleBand } from '../../widgets/ProductCard';
+import { ProductCard } from '../../widgets/ProductCard';
+import { fetchMyProducts } from './api';
 import { CentredProgress } from '../../ui/CentredProgress';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
@@ -18,26 +18,20 @@ import css from './ShowMyBuyProduct3.module.css';
 const PURCHASE_HEIGHT = 330;
 const NONE: readonly unknown[] = [];
 
-export interface ShowMyBuyProduct3Props {
-  /** The token the home screen holds; the request carries it, not the stored one. */
-  token: string;
-}
+export type { ShowMyBuyProduct3Props };
 
 function PurchaseCard({ product }: { product: ProductJSON }) {
   const navigator = useNavigator();
   return (
     <div className={css.item}>
-      <div data-purchase-card={product.id} className={CARD_CLASS}>
-        <CardActionArea
-          onClick={() => navigator.push(<ShowInformationProduct3 product={product} />)}
-        >
-          <ScheduleBand weekDay={product.weekDay} time={product.time} height={40} />
-          <ProductImage path={product.image} />
-          <h2 className={css.title}>{product.title ?? ''}</h2>
-          <hr className={css.divider} />
-          <p className={css.teacher}>{product.teacher}</p>
-        </CardActionArea>
-      </div>
+      <ProductCard
+        kind="purchase"
+        product={product}
+        onOpen={(shown) => navigator.push(<ShowInformationProduct3 product={shown} />)}
+        band={{ height: 40 }}
+        title={<h2 className={css.title}>{product.title ?? ''}</h2>}
+        detail={<p className={css.teacher}>{product.teacher}</p>}
+      />
     </div>
   );
 }
@@ -57,9 +51,7 @@ class PurchaseRecords {
     try {
       product = ProductJSON.fromJson(this.list[index]);
     } catch (error) {
-      debugLine(
-        `purchases: product ${index} left out: ${error instanceof Error ? error.message : error}`,
-      );
+      debugLine(`purchases: product ${index} left out: ${errorText(error)}`);
     }
     this.made.set(index, product);
     return product;
@@ -103,13 +95,8 @@ export function ShowMyBuyProduct3({ token }: ShowMyBuyProduct3Props) {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    fetchMyProducts(token).then(
-      ({ data }) => {
-        const list = safeMapSearch(data, ['sources', 0, 'resource', 'data']);
-        setPurchases(Array.isArray(list) ? list : []);
-      },
-      (error: unknown) =>
-        debugLine(`purchases failed: ${error instanceof Error ? error.message : String(error)}`),
+    fetchMyProducts(token).then(setPurchases, (error: unknown) =>
+      debugLine(`purchases failed: ${errorText(error)}`),
     );
   }, [token]);
 

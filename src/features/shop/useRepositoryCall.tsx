@@ -1,7 +1,7 @@
 import { useCallback, useContext, useLayoutEffect, useRef } from 'react';
-import { SignInNeededError } from '../../core/repository';
 import { ScreenVisibleContext, useNavigator } from '../../navigation/navigator';
 import { useScreens } from '../../navigation/screens';
+import { SignInNeededError } from './api';
 
 const never = <T,>() => new Promise<T>(() => {});
 

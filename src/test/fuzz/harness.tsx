@@ -10,7 +10,7 @@ import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { useNavigator, type Navigator } from '../../navigation/navigator';
 import type { FakePlatform } from '../../platform/fakes';
 import { StateScope } from '../../providers/StateScope';
-import { homeTexts, texts } from '../../texts';
+import { texts } from '../../texts';
 import { LoginScreen } from '../../features/account/LoginScreen';
 import { HomeScreen } from '../../features/home/HomeScreen';
 import { installFakePlatform } from '../platform';
@@ -202,7 +202,7 @@ export function commonFaults(run: FuzzRun, tokens: readonly string[]): string[] 
   const faults: string[] = [];
   const body = document.body;
   if (body.textContent?.includes(texts.somethingWentWrong)) faults.push('the app went blank');
-  if (body.textContent?.includes(homeTexts.screenNotLoaded)) faults.push('screen not loaded');
+  if (body.textContent?.includes(texts.screenNotLoaded)) faults.push('screen not loaded');
   if (!topScreen()) faults.push('no screen shown');
   for (const line of run.fake.debugLog.lines()) {
     for (const piece of WHOLE_SCREEN_PIECES) {

@@ -1,6 +1,9 @@
-import { postRepositoryMessage } from './academyApi';
-import { debugLine } from '../platform/registry';
-import { getSession } from './session';
+import { paths } from '../../core/academyApi';
+import { getUrlForAPIPath } from '../../core/extras';
+import { authorisedJsonHeaders, authorisedReadHeaders, getJson, postJson } from '../../core/http';
+import { errorText, safeMapSearch } from '../../core/json';
+import { getSession } from '../../core/session';
+import { debugLine } from '../../platform/registry';
 
 export const PRODUCT_REPOSITORY_CLASS = 'Corvanta\\ECommerce\\Repositories\\IProductRepository';
 
@@ -73,6 +76,9 @@ async function storedToken(): Promise<string> {
   return token;
 }
 
+const postRepositoryMessage = (token: string, message: RepositoryMessage) =>
+  postJson(getUrlForAPIPath(paths.repository), message, authorisedJsonHeaders(token));
+
 /**
  * Sends one repository message with the stored token and yields the decoded body whatever the
  * status. Fails with `SignInNeededError` (nothing sent) when no token is stored.
@@ -87,14 +93,6 @@ export class CategoriesSource {
   /** The decoded answer, wrapped so that a JSON null still counts as an answer. */
   private kept: { value: unknown } | undefined;
 
-  get categoriesJson(): unknown {
-    return this.kept?.value;
-  }
-
-  get hasAnswer(): boolean {
-    return this.kept !== undefined;
-  }
-
   /**
    * Yields the kept answer, or undefined when none could be had (a lost connection or a body
    * that is not JSON is logged, not thrown). Fails with `SignInNeededError` without a token.
@@ -106,10 +104,17 @@ export class CategoriesSource {
     try {
       answer = await postRepositoryMessage(token, categoriesMessage());
     } catch (error) {
-      debugLine(`getCategories failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLine(`getCategories failed: ${errorText(error)}`);
       return this.kept;
     }
     this.kept ??= { value: answer.data };
     return this.kept;
   }
+}
+
+/** The purchases list of the student whose token is given; an answer without one gives none. */
+export async function fetchMyProducts(token: string): Promise<unknown[]> {
+  const { data } = await getJson(getUrlForAPIPath(paths.myProducts), authorisedReadHeaders(token));
+  const list = safeMapSearch(data, ['sources', 0, 'resource', 'data']);
+  return Array.isArray(list) ? list : [];
 }

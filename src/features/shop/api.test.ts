@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { apiBaseUrl } from '../config';
-import { installFakePlatform } from '../test/platform';
-import { AnswerNotJsonError } from './http';
+import { apiBaseUrl } from '../../config';
+import { installFakePlatform } from '../../test/platform';
+import { AnswerNotJsonError } from '../../core/http';
 import {
   callRepository,
   CategoriesSource,
@@ -12,8 +12,8 @@ import {
   productsMessage,
   SignInNeededError,
   type RepositoryMessage,
-} from './repository';
-import { getSession } from './session';
+} from './api';
+import { getSession } from '../../core/session';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -143,7 +143,6 @@ describe('CategoriesSource.getCategories', () => {
     const second = await source.getCategories();
     expect(first?.value).toEqual(answer);
     expect(second).toBe(first);
-    expect(source.categoriesJson).toEqual(answer);
     expect(seen).toHaveLength(1);
   });
 
@@ -184,7 +183,6 @@ describe('CategoriesSource.getCategories', () => {
     const seen = serveRepos(failure, ok(answer));
     const source = new CategoriesSource();
     expect(await source.getCategories()).toBeUndefined();
-    expect(source.hasAnswer).toBe(false);
     expect(fake.debugLog.lines()).toEqual([expect.stringContaining(logged)]);
     expect(fake.debugLog.lines()[0]).toMatch(/^getCategories failed: /);
     // Nothing was kept, so the next build asks again.
