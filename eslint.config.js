@@ -55,13 +55,58 @@ export default tseslint.config(
           patterns: [
             { group: ['@capacitor/*', '@aparajita/*'], message: 'Use the platform layer.' },
             { group: ['react', 'react-dom', '@mui/*'], message: 'core and models stay UI-free.' },
+          ],
+        },
+      ],
+    },
+  },
+  // The floors: app → features → widgets → providers → ui/navigation → core/models → platform.
+  // Tests may reach up (they render the app); product files import no test support.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
             {
-              group: ['**/screens/**', '**/widgets/**', '**/providers/**', '**/app/**'],
-              message: 'Imports point downwards only.',
+              target: './src',
+              from: './src/test',
+              message: 'Product code imports no test support.',
             },
+            ...floors([
+              ['platform'],
+              ['core', 'models'],
+              ['navigation'],
+              ['ui'],
+              ['providers'],
+              ['widgets'],
+              ['features'],
+              ['app'],
+            ]),
+            ...['account', 'home', 'shop'].map((feature) => ({
+              target: `./src/features/${feature}`,
+              from: './src/features',
+              except: [`./${feature}`],
+              message: 'Features reach each other only through the screen registry (useScreens).',
+            })),
           ],
         },
       ],
     },
   },
 );
+
+/** One zone per floor: it may import from the floors listed before it, never from those after. */
+function floors(order) {
+  return order.flatMap((floor, i) => {
+    const above = order.slice(i + 1).flat();
+    return floor.map((folder) => ({
+      target: `./src/${folder}`,
+      from: above.map((name) => `./src/${name}`),
+      message: `${folder}/ imports nothing above it (${above.join(', ')}).`,
+    }));
+  });
+}

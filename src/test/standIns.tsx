@@ -1,6 +1,7 @@
 import type { ProductJSON } from '../models/ProductJSON';
+import type { HomeScreenProps } from '../navigation/screens';
 
-/** Stand-ins for the screens the home screen opens, showing the arguments they were given. */
+/** Stand-ins for the screens, showing the arguments they were given. */
 
 export function ProductPage3({ title, categoryIds }: { title: string; categoryIds?: unknown }) {
   return (
@@ -24,4 +25,8 @@ export function ShowMyBuyProduct3({ token }: { token: string }) {
 
 export function LoginScreen() {
   return <div data-screen="LoginScreen">LoginScreen</div>;
+}
+
+export function HomeScreen(props: HomeScreenProps) {
+  return <div data-screen="HomeScreen">{JSON.stringify(props)}</div>;
 }

@@ -26,7 +26,7 @@ import {
 } from '../../test/academy/account';
 
 vi.mock('../home/HomeScreen', async () => ({
-  HomeScreen: (await import('./testHomeScreen')).HomeScreen,
+  HomeScreen: (await import('../../test/standIns')).HomeScreen,
 }));
 
 const server = setupServer();
