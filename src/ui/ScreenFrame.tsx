@@ -14,6 +14,8 @@ interface Props {
   /** Before the title: back or the menu. */
   leading?: ReactNode;
   title: ReactNode;
+  /** A screen whose body leads with its own heading names itself in the bar without one. */
+  titleComponent?: 'h1' | 'div';
   /** After the title: the cart button. */
   action?: ReactNode;
   /** Drawers and the like, between the app bar and the body. */
@@ -23,7 +25,16 @@ interface Props {
 }
 
 /** A screen: the app bar with its slots, and below it the body, which fills the rest. */
-export function ScreenFrame({ name, leading, title, action, overlays, rootRef, children }: Props) {
+export function ScreenFrame({
+  name,
+  leading,
+  title,
+  titleComponent = 'h1',
+  action,
+  overlays,
+  rootRef,
+  children,
+}: Props) {
   return (
     <Box
       ref={rootRef}
@@ -40,7 +51,12 @@ export function ScreenFrame({ name, leading, title, action, overlays, rootRef, c
       <AppBar position="static" elevation={4} sx={{ flexShrink: 0 }}>
         <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
           {leading}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, mx: 1 }}>
+          <Typography
+            variant="h6"
+            component={titleComponent}
+            noWrap
+            sx={{ flex: 1, minWidth: 0, mx: 1 }}
+          >
             {title}
           </Typography>
           {action}

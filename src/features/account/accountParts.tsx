@@ -91,7 +91,7 @@ export function AccountFrame({ screenName, title, heading, onSubmit, children }:
     onSubmit();
   };
   return (
-    <ScreenFrame name={screenName} title={title} leading={<BackButton />}>
+    <ScreenFrame name={screenName} title={title} titleComponent="div" leading={<BackButton />}>
       <Box
         component="form"
         noValidate
