@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginScreen } from '../features/account/LoginScreen';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import type { FakePlatform } from '../platform/fakes';
 import { serveCaptchas } from '../test/academy/account';
@@ -9,6 +9,7 @@ import { installFakePlatform } from '../test/platform';
 import { accountTexts, texts } from '../texts';
 import { MyApp } from './MyApp';
 import { defaultScreens, onDemand } from './screens';
+import { mockAcademy } from '../test/server';
 
 vi.mock('../features/shop/ProductPage3', () => {
   throw new Error('Failed to fetch dynamically imported module');
@@ -17,10 +18,7 @@ vi.mock('../features/account/RegisterScreen3', () => {
   throw new Error('chunk not loaded');
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 let nav: Navigator;
 function Below() {
@@ -55,8 +53,8 @@ describe('a screen whose code cannot be fetched', () => {
 
   it('a wizard says the same under its title, and back leads to the sign-in screen', async () => {
     serveCaptchas(server);
-    render(<MyApp initial={<defaultScreens.LoginScreen />} useBrowserHistory={false} />);
-    fireEvent.click(await screen.findByRole('button', { name: accountTexts.registerLink }));
+    render(<MyApp initial={<LoginScreen />} useBrowserHistory={false} />);
+    fireEvent.click(screen.getByRole('button', { name: accountTexts.registerLink }));
     await screen.findByText(texts.screenNotLoaded);
     expect(screen.getByText(accountTexts.registerTitle)).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: accountTexts.back }));

@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../config';
 import { getSession } from '../core/session';
 import type { FakePlatform } from '../platform/fakes';
@@ -8,11 +7,9 @@ import { installFakePlatform } from '../test/platform';
 import { HomePageProvider } from './HomePageProvider';
 import type { Observable } from './Observable';
 import { homeAnswer, serveHomePage } from '../test/academy/holders';
+import { mockAcademy } from '../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 const STORED = 'stored-tok-4711';
 const FRESH = 'fresh-tok-0815';

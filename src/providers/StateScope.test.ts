@@ -1,15 +1,12 @@
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ProductJSON } from '../models/ProductJSON';
 import { installFakePlatform } from '../test/platform';
 import { StateScope } from './StateScope';
 import { holdCartRequests, homeAnswer, productJson, serveHomePage } from '../test/academy/holders';
 import type { UserCartProvider } from './UserCartProvider';
+import { mockAcademy } from '../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 beforeEach(() => {
   installFakePlatform({ credentials: { authToken: 'stored-token' } });

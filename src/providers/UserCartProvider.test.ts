@@ -1,5 +1,4 @@
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ProductJSON } from '../models/ProductJSON';
 import type { FakePlatform } from '../platform/fakes';
 import { installFakePlatform } from '../test/platform';
@@ -11,11 +10,9 @@ import {
   type CartRequest,
 } from '../test/academy/holders';
 import { UserCartProvider } from './UserCartProvider';
+import { mockAcademy } from '../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 let fake: FakePlatform;
 let held: CartRequest[];

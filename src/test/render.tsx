@@ -1,8 +1,11 @@
-import { render } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { render, waitFor } from '@testing-library/react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { MyApp } from '../app/MyApp';
+import { HomeScreen } from '../features/home/HomeScreen';
+import type { HomeScreenProps } from '../navigation/screens';
 import { rtlCache, theme } from '../ui/theme';
 import { ScreenStack } from '../navigation/ScreenStack';
 import { ProvidersScope } from '../providers/hooks';
@@ -63,4 +66,33 @@ export function renderCartScreen({ initialOpen = false, swipe = false } = {}) {
     </VirtuosoMockContext.Provider>,
   );
   return { scope, navigator: () => holder.navigator! };
+}
+
+/** Renders a screen in the whole app, with a list viewport of the given height. */
+export function renderApp(
+  screen: ReactElement,
+  { viewportHeight = 2000, itemHeight = 100, scope = new StateScope() } = {},
+) {
+  const result = render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight }}>
+      <MyApp initial={screen} useBrowserHistory={false} scope={scope} />
+    </VirtuosoMockContext.Provider>,
+  );
+  return { ...result, scope };
+}
+
+/** The app with the home screen as its first screen; resolves once the first load settled. */
+export async function renderHome(props: Partial<HomeScreenProps> = {}) {
+  const scope = new StateScope();
+  const view = render(
+    <MyApp
+      useBrowserHistory={false}
+      scope={scope}
+      initial={<HomeScreen userName="مریم" userId={42} token="TOKEN" {...props} />}
+    />,
+  );
+  await waitFor(() => {
+    if (scope.homePage().version === 0) throw new Error('home page not loaded yet');
+  });
+  return { ...view, scope };
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ProductJSON } from '../models/ProductJSON';
 import {
   holdCartRequests,
@@ -12,11 +11,9 @@ import {
 import { installFakePlatform } from '../test/platform';
 import { cartTexts } from '../texts';
 import { renderCartScreen } from '../test/render';
+import { mockAcademy } from '../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 let held: CartRequest[];
 beforeEach(() => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../config';
 import { ProductJSON } from '../models/ProductJSON';
 import type { FakePlatform } from '../platform/fakes';
@@ -10,11 +9,9 @@ import { holdCartRequests, homeAnswer, productJson, serveHomePage } from '../tes
 import { installFakePlatform } from '../test/platform';
 import { shopTexts } from '../texts';
 import { ProductButton } from './ProductButton';
+import { mockAcademy } from '../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 const GREEN = 'rgb(76, 175, 80)';
 const ORANGE = 'rgb(255, 152, 0)';

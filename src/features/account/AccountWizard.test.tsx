@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ComponentType } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../app/MyApp';
 import { apiBaseUrl } from '../../config';
 import { paths } from '../../core/academyApi';
@@ -29,15 +28,13 @@ import {
   validationLines,
   type SentForm,
 } from '../../test/academy/account';
+import { mockAcademy } from '../../test/server';
 
 vi.mock('../home/HomeScreen', async () => ({
   HomeScreen: (await import('../../test/standIns')).HomeScreen,
 }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 let fake: FakePlatform;
 let scope: StateScope;

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../app/MyApp';
 import { paths } from '../../core/academyApi';
 import { getSession } from '../../core/session';
@@ -24,15 +23,13 @@ import {
   url,
   validationLines,
 } from '../../test/academy/account';
+import { mockAcademy } from '../../test/server';
 
 vi.mock('../home/HomeScreen', async () => ({
   HomeScreen: (await import('../../test/standIns')).HomeScreen,
 }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 let fake: FakePlatform;
 let scope: StateScope;

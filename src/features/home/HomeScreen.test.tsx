@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../app/MyApp';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { paths } from '../../core/academyApi';
@@ -12,13 +11,10 @@ import { installFakePlatform } from '../../test/platform';
 import { homeTexts } from '../../texts';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen as TestLoginScreen } from '../../test/standIns';
-import {
-  classItem,
-  homeJson,
-  renderHome,
-  serveHome,
-  stubLayoutObservers,
-} from '../../test/academy/home';
+import { classItem, homeJson, stubLayoutObservers } from '../../test/academy/home';
+import { serveHomePage } from '../../test/academy/holders';
+import { renderHome } from '../../test/render';
+import { mockAcademy } from '../../test/server';
 
 vi.mock('../shop/ProductPage3', async () => ({
   ProductPage3: (await import('../../test/standIns')).ProductPage3,
@@ -33,16 +29,11 @@ vi.mock('../account/LoginScreen', async () => ({
   LoginScreen: (await import('../../test/standIns')).LoginScreen,
 }));
 
-const server = setupServer();
-beforeAll(() => {
-  stubLayoutObservers();
-  server.listen({ onUnhandledRequest: 'error' });
-});
+const server = mockAcademy();
+beforeAll(() => stubLayoutObservers());
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -96,7 +87,10 @@ describe('home view', () => {
   });
 
   it('shows the three sections once the page is there, and follows a later load', async () => {
-    serveHome(server, homeJson({ classes: [classItem('جلسه اول', 'ریاضی', '2024-05-01 10:00')] }));
+    serveHomePage(
+      server,
+      homeJson({ classes: [classItem('جلسه اول', 'ریاضی', '2024-05-01 10:00')] }),
+    );
     const { scope } = await renderHome();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('region', { name: homeTexts.sliderLabel })).toBeInTheDocument();
@@ -105,7 +99,7 @@ describe('home view', () => {
     expect(screen.getByRole('heading', { name: homeTexts.availableProducts })).toBeVisible();
     expect(screen.getByRole('button', { name: homeTexts.classPanel })).toBeVisible();
 
-    serveHome(server, homeJson({ classes: [] }));
+    serveHomePage(server, homeJson({ classes: [] }));
     await act(() => scope.homePage().startNewSession());
     expect(screen.queryByText('جلسه اول')).toBeNull();
     expect(screen.getByText(homeTexts.noClassesToday)).toBeVisible();
@@ -121,7 +115,7 @@ describe('home view', () => {
       classes: [classItem('جلسه', 'درس', '2024-05-01')],
     });
     delete page.user;
-    serveHome(server, page);
+    serveHomePage(server, page);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const scope = new StateScope();
     render(
@@ -147,7 +141,7 @@ describe('home view', () => {
 });
 
 describe('drawer', () => {
-  beforeEach(() => serveHome(server, homeJson()));
+  beforeEach(() => serveHomePage(server, homeJson()));
 
   it.each([
     [{ userName: 'مریم', userId: 42 }, 'نام کاربری: مریم', 'شناسه کاربری شما: 42'],

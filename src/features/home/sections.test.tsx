@@ -1,18 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../../config';
 import type { FakePlatform } from '../../platform/fakes';
 import { installFakePlatform } from '../../test/platform';
 import { homeTexts } from '../../texts';
-import {
-  classItem,
-  homeJson,
-  productElement,
-  renderHome,
-  serveHome,
-  stubLayoutObservers,
-} from '../../test/academy/home';
+import { classItem, homeJson, productElement, stubLayoutObservers } from '../../test/academy/home';
+import { serveHomePage } from '../../test/academy/holders';
+import { renderHome } from '../../test/render';
+import { mockAcademy } from '../../test/server';
 
 vi.mock('../shop/ProductPage3', async () => ({
   ProductPage3: (await import('../../test/standIns')).ProductPage3,
@@ -27,13 +22,8 @@ vi.mock('../account/LoginScreen', async () => ({
   LoginScreen: (await import('../../test/standIns')).LoginScreen,
 }));
 
-const server = setupServer();
-beforeAll(() => {
-  stubLayoutObservers();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
+beforeAll(() => stubLayoutObservers());
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -41,7 +31,7 @@ beforeEach(() => {
 });
 
 async function showHome(page: unknown) {
-  serveHome(server, page);
+  serveHomePage(server, page);
   await renderHome({ token: 'SCREEN-TOKEN' });
 }
 

@@ -1,25 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { apiBaseUrl } from '../../config';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { holdCartRequests, homeAnswer, serveHomePage } from '../../test/academy/holders';
 import { installFakePlatform } from '../../test/platform';
 import { shopTexts } from '../../texts';
 import { ProductPage3 } from './ProductPage3';
-import {
-  product,
-  productsAnswer,
-  renderScreen,
-  serveShop,
-  topTitle,
-} from '../../test/academy/shop';
+import { product, productsAnswer, serveShop, topTitle } from '../../test/academy/shop';
+import { renderApp } from '../../test/render';
+import { mockAcademy } from '../../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 let fake: FakePlatform;
 function signedIn() {
@@ -45,7 +37,7 @@ describe('categories overview', () => {
         category(5, { title: 'پنج' }),
       ),
     });
-    renderScreen(<ProductPage3 title="فروشگاه محصولات" />);
+    renderApp(<ProductPage3 title="فروشگاه محصولات" />);
     await waitFor(() => expect(headerTitles()).toEqual(['سه', 'چهار', 'پنج']));
     expect(topTitle()).toBe('فروشگاه محصولات');
   });
@@ -64,7 +56,7 @@ describe('categories overview', () => {
     if (color !== undefined) data.color = color;
     if (dark !== undefined) data.dark = dark;
     serveShop(server, { categories: categories(category(7, data)) });
-    renderScreen(<ProductPage3 title="t" />);
+    renderApp(<ProductPage3 title="t" />);
     await waitFor(() => expect(headers()).toHaveLength(1));
     expect(headers()[0]).toHaveStyle({ backgroundColor: fill });
     expect(headers()[0].querySelector('h2')).toHaveStyle({ color: titleColour });
@@ -77,7 +69,7 @@ describe('categories overview', () => {
   ])('"see all" of %s opens its product list', async (_case, data, title) => {
     signedIn();
     const seen = serveShop(server, { categories: categories(category(9, data)) });
-    renderScreen(<ProductPage3 title="فروشگاه" />);
+    renderApp(<ProductPage3 title="فروشگاه" />);
     const seeAll = await screen.findByRole('button', { name: new RegExp(shopTexts.seeAll) });
     fireEvent.click(seeAll);
     await waitFor(() => expect(topTitle()).toBe(title));
@@ -95,7 +87,7 @@ describe('categories overview', () => {
       products: (ids) =>
         productsAnswer((ids as number[])[0] === 3 ? [product(31), product(32)] : [product(51)]),
     });
-    renderScreen(<ProductPage3 title="t" />);
+    renderApp(<ProductPage3 title="t" />);
     await screen.findByText('درس 51');
     expect(screen.getByText('درس 31')).toBeInTheDocument();
     expect(screen.getByText('درس 32')).toBeInTheDocument();
@@ -113,7 +105,7 @@ describe('categories overview', () => {
     const many = Array.from({ length: 200 }, (_, i) => category(i + 1, { title: `دسته ${i + 1}` }));
     const seen = serveShop(server, { categories: categories(...many) });
     // A view of one section of 850 (its header and its box of 800).
-    renderScreen(<ProductPage3 title="t" />, { viewportHeight: 700, itemHeight: 850 });
+    renderApp(<ProductPage3 title="t" />, { viewportHeight: 700, itemHeight: 850 });
     await waitFor(() => expect(headers().length).toBeGreaterThan(0));
     await act(async () => {});
     const asked = seen
@@ -133,7 +125,7 @@ describe('categories overview', () => {
           ? [{ path: 'categories', resource: { message: 'no' } }]
           : productsAnswer([product(21), { id: 'x', data: {} }, product(23)]),
     });
-    renderScreen(<ProductPage3 title="t" />);
+    renderApp(<ProductPage3 title="t" />);
     await screen.findByText('درس 23');
     expect(screen.getByText('درس 21')).toBeInTheDocument();
     expect(document.querySelectorAll('[data-product-card]')).toHaveLength(2);
@@ -151,7 +143,7 @@ describe('categories overview', () => {
   ])('with %s shows an empty overview under the app bar', async (_case, answer) => {
     signedIn();
     serveShop(server, { categories: answer });
-    renderScreen(<ProductPage3 title="فروشگاه" />);
+    renderApp(<ProductPage3 title="فروشگاه" />);
     await waitFor(() =>
       expect(document.querySelector('[data-categories-overview]')).not.toBeNull(),
     );
@@ -162,7 +154,7 @@ describe('categories overview', () => {
   it('keeps its progress indicator when the categories cannot be had', async () => {
     signedIn();
     serveShop(server, { hold: 'getRootProductCategories' });
-    renderScreen(<ProductPage3 title="فروشگاه" />);
+    renderApp(<ProductPage3 title="فروشگاه" />);
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
   });
 });
@@ -173,7 +165,7 @@ describe('product list', () => {
     const seen = serveShop(server, {
       products: () => productsAnswer([0, 1, 2, 3, 4].map((k) => product(100 + k))),
     });
-    renderScreen(<ProductPage3 title="نکته و تست" categoryIds={[8]} />);
+    renderApp(<ProductPage3 title="نکته و تست" categoryIds={[8]} />);
     await screen.findByText('درس 104');
     const column = (c: number) =>
       [...document.querySelectorAll(`[data-column="${c}"] [data-product-card]`)].map((e) =>
@@ -194,7 +186,7 @@ describe('product list', () => {
   ])('with %s shows the no-products text: %s', async (_case, answer, text) => {
     signedIn();
     serveShop(server, { products: () => answer });
-    renderScreen(<ProductPage3 title="t" categoryIds={[8]} />);
+    renderApp(<ProductPage3 title="t" categoryIds={[8]} />);
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText(shopTexts.noProducts) !== null).toBe(text);
     expect(document.querySelectorAll('[data-product-card]')).toHaveLength(0);
@@ -205,7 +197,7 @@ describe('product list', () => {
     signedIn();
     serveShop(server, { products: () => productsAnswer([product(5, { title: 'فیزیک' })]) });
     const cartRequests = holdCartRequests(server);
-    renderScreen(<ProductPage3 title="فهرست" categoryIds={[8]} />);
+    renderApp(<ProductPage3 title="فهرست" categoryIds={[8]} />);
     const card = (await screen.findByText('فیزیک')).closest<HTMLElement>('[data-product-card]')!;
     expect(within(card).getByText('شنبه')).toBeInTheDocument();
     expect(within(card).getByText('۱۶:۳۰')).toBeInTheDocument();
@@ -226,7 +218,7 @@ it('without a stored token puts the sign-in screen in its place and sends nothin
   serveHomePage(server, homeAnswer());
   server.use(http.get(apiBaseUrl + '/signup', () => HttpResponse.json({})));
   const seen = serveShop(server, {});
-  renderScreen(<ProductPage3 title="t" categoryIds={[1]} />);
+  renderApp(<ProductPage3 title="t" categoryIds={[1]} />);
   await waitFor(() => expect(document.querySelector('[data-screen="LoginScreen"]')).not.toBeNull());
   expect(screen.queryByText('t')).toBeNull();
   expect(seen).toEqual([]);

@@ -1,17 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ProductJSON } from '../../models/ProductJSON';
 import { homeAnswer, serveHomePage } from '../../test/academy/holders';
 import { installFakePlatform } from '../../test/platform';
 import { shopTexts } from '../../texts';
-import { product, renderScreen, serveShop, topTitle } from '../../test/academy/shop';
+import { product, serveShop, topTitle } from '../../test/academy/shop';
+import { renderApp } from '../../test/render';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
+import { mockAcademy } from '../../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 function signedIn() {
   installFakePlatform({ credentials: { authToken: 'stored-token' } });
@@ -35,7 +33,7 @@ describe('ShowInformationProduct3', () => {
           { priority: -1, data: { title: 'منفی' } },
         ]),
     });
-    renderScreen(<ShowInformationProduct3 product={ProductJSON.fromJson(product(123))!} />);
+    renderApp(<ShowInformationProduct3 product={ProductJSON.fromJson(product(123))!} />);
     await waitFor(() => expect(shownChildren()).toEqual(['منفی', 'بی‌اولویت', 'یکم', '', 'سوم']));
     expect(seen.map((r) => [r.method, r.args, r.authorization])).toEqual([
       ['getProductDetails', [123], 'Bearer stored-token'],
@@ -49,7 +47,7 @@ describe('ShowInformationProduct3', () => {
   ])('with %s shows an empty children section', async (_case, answer) => {
     signedIn();
     serveShop(server, { details: () => answer });
-    renderScreen(<ShowInformationProduct3 product={ProductJSON.fromJson(product(4))!} />);
+    renderApp(<ShowInformationProduct3 product={ProductJSON.fromJson(product(4))!} />);
     await waitFor(() => expect(document.querySelector('[data-children]')).not.toBeNull());
     expect(shownChildren()).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -63,7 +61,7 @@ describe('ShowInformationProduct3', () => {
     signedIn();
     serveShop(server, { details: () => details([]) });
     const shown = ProductJSON.fromJson(product(7, { title: 'شیمی', ...options }))!;
-    renderScreen(<ShowInformationProduct3 product={shown} />);
+    renderApp(<ShowInformationProduct3 product={shown} />);
     expect(topTitle()).toBe('شیمی');
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('شیمی');
     expect(screen.getByText('استاد 7')).toBeInTheDocument();
@@ -75,7 +73,7 @@ describe('ShowInformationProduct3', () => {
   it('keeps a small progress indicator while the details are not there', async () => {
     signedIn();
     serveShop(server, { hold: 'getProductDetails' });
-    renderScreen(<ShowInformationProduct3 product={ProductJSON.fromJson(product(4))!} />);
+    renderApp(<ShowInformationProduct3 product={ProductJSON.fromJson(product(4))!} />);
     const progress = await screen.findByRole('progressbar');
     expect(progress).toHaveStyle({ width: '25px', height: '25px' });
     expect(screen.getByRole('button', { name: shopTexts.addToCart })).toBeEnabled();

@@ -1,18 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../../config';
 import { homeAnswer, serveHomePage } from '../../test/academy/holders';
 import { installFakePlatform } from '../../test/platform';
 import { shopTexts } from '../../texts';
-import { product, renderScreen, serveShop, topTitle } from '../../test/academy/shop';
+import { product, serveShop, topTitle } from '../../test/academy/shop';
+import { renderApp } from '../../test/render';
 import { ShowMyBuyProduct3 } from './ShowMyBuyProduct3';
+import { mockAcademy } from '../../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 /** Answers GET /me/products; records the authorization of each request. */
 function servePurchases(answer: unknown): Array<string | null> {
@@ -39,7 +37,7 @@ describe('ShowMyBuyProduct3', () => {
     const seen = servePurchases(
       purchases([product(3, { available: true }), product(1), product(2)]),
     );
-    renderScreen(<ShowMyBuyProduct3 token="home-token" />);
+    renderApp(<ShowMyBuyProduct3 token="home-token" />);
     await waitFor(() => expect(cards()).toEqual(['درس 3', 'درس 1', 'درس 2']));
     expect(topTitle()).toBe(shopTexts.myPurchases);
     expect(seen).toEqual(['Bearer home-token']);
@@ -55,7 +53,7 @@ describe('ShowMyBuyProduct3', () => {
   ])('with %s shows an empty list and no text', async (_case, answer) => {
     installFakePlatform();
     servePurchases(answer);
-    renderScreen(<ShowMyBuyProduct3 token="t" />);
+    renderApp(<ShowMyBuyProduct3 token="t" />);
     await waitFor(() => expect(document.querySelector('[data-purchases]')).not.toBeNull());
     expect(cards()).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -65,7 +63,7 @@ describe('ShowMyBuyProduct3', () => {
   it('leaves a malformed purchase out and shows the others', async () => {
     const fake = installFakePlatform();
     servePurchases(purchases([product(1), { id: 2, data: { title: 5 } }, product(3)]));
-    renderScreen(<ShowMyBuyProduct3 token="t" />);
+    renderApp(<ShowMyBuyProduct3 token="t" />);
     await waitFor(() => expect(cards()).toEqual(['درس 1', 'درس 3']));
     expect(fake.debugLog.lines()).toEqual([
       expect.stringContaining('purchases: product 1 left out'),
@@ -77,7 +75,7 @@ describe('ShowMyBuyProduct3', () => {
     serveHomePage(server, homeAnswer({ items: [] }));
     serveShop(server, { details: () => [] });
     const seen = servePurchases(purchases([product(1), product(2, { title: 'زیست' })]));
-    renderScreen(<ShowMyBuyProduct3 token="t" />);
+    renderApp(<ShowMyBuyProduct3 token="t" />);
     fireEvent.click(await screen.findByText('زیست'));
     await waitFor(() => expect(topTitle()).toBe('زیست'));
     fireEvent.click(screen.getAllByRole('button', { name: shopTexts.back }).at(-1)!);

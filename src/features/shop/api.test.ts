@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../../config';
 import { installFakePlatform } from '../../test/platform';
 import { AnswerNotJsonError } from '../../core/http';
@@ -14,11 +13,9 @@ import {
   type RepositoryMessage,
 } from './api';
 import { getSession } from '../../core/session';
+import { mockAcademy } from '../../test/server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockAcademy();
 
 const REPOS = apiBaseUrl + '/repos';
 

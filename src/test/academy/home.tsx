@@ -1,12 +1,3 @@
-import { render, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
-import type { SetupServer } from 'msw/node';
-import { MyApp } from '../../app/MyApp';
-import { apiBaseUrl } from '../../config';
-import { paths } from '../../core/academyApi';
-import { StateScope } from '../../providers/StateScope';
-import { HomeScreen, type HomeScreenProps } from '../../features/home/HomeScreen';
-
 export { stubLayoutObservers } from '../layout';
 
 export const classItem = (title: unknown, course: unknown, startAt: unknown) => ({
@@ -46,25 +37,4 @@ export function homeJson({
       { path: 'sessions', resource: classes },
     ],
   };
-}
-
-/** Serves GET "/" with the given answer. */
-export function serveHome(server: SetupServer, answer: unknown): void {
-  server.use(http.get(apiBaseUrl + paths.homePage, () => HttpResponse.json(answer as object)));
-}
-
-/** The app with the home screen as its first screen; resolves once the first load settled. */
-export async function renderHome(props: Partial<HomeScreenProps> = {}) {
-  const scope = new StateScope();
-  const view = render(
-    <MyApp
-      useBrowserHistory={false}
-      scope={scope}
-      initial={<HomeScreen userName="مریم" userId={42} token="TOKEN" {...props} />}
-    />,
-  );
-  await waitFor(() => {
-    if (scope.homePage().version === 0) throw new Error('home page not loaded yet');
-  });
-  return { ...view, scope };
 }

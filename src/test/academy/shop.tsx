@@ -1,11 +1,6 @@
-import { render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { setupServer } from 'msw/node';
-import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { MyApp } from '../../app/MyApp';
 import { apiBaseUrl } from '../../config';
-import { StateScope } from '../../providers/StateScope';
 
 /** Test doubles of the shop's server side. */
 
@@ -80,19 +75,6 @@ export function serveShop(server: MockServer, answers: ShopAnswers): RepositoryR
     }),
   );
   return seen;
-}
-
-/** Renders a screen in the whole app, with a list viewport of the given height. */
-export function renderScreen(
-  screen: ReactElement,
-  { viewportHeight = 2000, itemHeight = 100, scope = new StateScope() } = {},
-) {
-  const result = render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight }}>
-      <MyApp initial={screen} useBrowserHistory={false} scope={scope} />
-    </VirtuosoMockContext.Provider>,
-  );
-  return { ...result, scope };
 }
 
 /** The title of the screen on top. */

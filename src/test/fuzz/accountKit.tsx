@@ -36,7 +36,7 @@ export function secretsOf(...bodies: unknown[]): string[] {
 }
 
 /** The academy answering every account request well, unless a test says otherwise. */
-export function serveGoodAcademy(server: SetupServer): void {
+export function serveAccountAcademy(server: SetupServer): void {
   answerJson(server, 'get', paths.captcha, () => good(answers.captcha));
   answerJson(server, 'post', paths.signIn, () => good(answers.signIn200));
   answerJson(server, 'post', paths.smsVerify, () => good(answers.verify200));
@@ -116,7 +116,7 @@ export function wizardProperty(
     await tryAnswers(
       wizardAnswers,
       async (steps) => {
-        serveGoodAcademy(server);
+        serveAccountAcademy(server);
         const served = (a: readonly [number, unknown]) => () => ({ status: a[0], body: a[1] });
         answerJson(server, 'post', paths.smsVerify, served(steps.verify));
         answerJson(server, 'post', paths.smsResolve, served(steps.resolve));
@@ -137,7 +137,7 @@ export function wizardProperty(
           await quiet();
           if (topScreenName() !== 'Base') faults.push('back did not leave the last step');
         } else if (topScreenName() === screenName) {
-          serveGoodAcademy(server);
+          serveAccountAcademy(server);
           if (!(await reachesHome(4))) faults.push('good answers did not lead home');
         }
         faults.push(...commonFaults(run, secrets));

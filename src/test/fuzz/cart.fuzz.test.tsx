@@ -31,7 +31,7 @@ const productToBuy = ProductJSON.fromJson(
 /** The course the home page's cart already holds. */
 const IN_CART_TITLE = 'زبان انگلیسی عمومی';
 
-function serveGoodAcademy(): void {
+function serveCartAcademy(): void {
   answerJson(server, 'get', paths.homePage, () => ({ status: 200, body: answers.home }));
   answerJson(server, 'post', paths.repository, () => ({ status: 200, body: answers.details }));
   answerJson(server, 'post', paths.cartAdd, () => ({ status: 200, body: answers.cartAdd200 }));
@@ -56,7 +56,7 @@ describe('cart answers', () => {
     await tryAnswers(
       cartAnswer,
       async ([status, body]) => {
-        serveGoodAcademy();
+        serveCartAcademy();
         answerJson(server, 'post', paths.cartAdd, () => ({ status, body }));
         const run = await renderRun(<ShowInformationProduct3 product={productToBuy} />, {
           pushed: true,
@@ -72,7 +72,7 @@ describe('cart answers', () => {
         if (button?.getAttribute('aria-busy') === 'true') faults.push('the button stayed busy');
         if (badgeCount() !== before + (added ? 1 : 0)) faults.push('the cart count is wrong');
 
-        serveGoodAcademy();
+        serveCartAcademy();
         fireEvent.click(button!);
         await quiet();
         const next = added ? shopTexts.addToCart : shopTexts.removeFromCart;
@@ -88,7 +88,7 @@ describe('cart answers', () => {
     await tryAnswers(
       cartAnswer,
       async ([status, body]) => {
-        serveGoodAcademy();
+        serveCartAcademy();
         answerJson(server, 'post', paths.cartRemove, () => ({ status, body }));
         const run = await renderRun(<ShowInformationProduct3 product={productToBuy} />, {
           pushed: true,
@@ -103,7 +103,7 @@ describe('cart answers', () => {
         if ((remove() === null) !== (status === 200))
           faults.push('the row did not follow the answer');
         if (remove()) {
-          serveGoodAcademy();
+          serveCartAcademy();
           fireEvent.click(remove()!);
           await quiet();
           if (remove()) faults.push('a good answer did not remove the row');

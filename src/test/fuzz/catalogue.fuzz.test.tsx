@@ -11,7 +11,7 @@ import {
   progress,
   repositoryAnswer,
   secrets,
-  serveGoodAcademy,
+  serveShopAcademy,
   serveRepository,
   within,
 } from './shopKit';
@@ -27,7 +27,7 @@ describe('catalogue answers', () => {
     await tryAnswers(
       repositoryAnswer(answers.categories),
       async ([status, body]) => {
-        serveGoodAcademy(server);
+        serveShopAcademy(server);
         serveRepository(server, (method) =>
           method === 'getRootProductCategories' ? { status, body } : undefined,
         );
@@ -64,7 +64,7 @@ describe('catalogue answers', () => {
     await tryAnswers(
       repositoryAnswer(answers.products),
       async ([status, body]) => {
-        serveGoodAcademy(server);
+        serveShopAcademy(server);
         serveRepository(server, (method) =>
           method === 'getProductsPaginated' ? { status, body } : undefined,
         );

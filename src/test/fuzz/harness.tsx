@@ -1,10 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { stubLayoutObservers } from '../layout';
 import { http, HttpResponse } from 'msw';
-import { setupServer, type SetupServer } from 'msw/node';
+import type { SetupServer } from 'msw/node';
 import { useEffect, type ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { MyApp } from '../../app/MyApp';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { useNavigator, type Navigator } from '../../navigation/navigator';
@@ -15,17 +15,15 @@ import { LoginScreen } from '../../features/account/LoginScreen';
 import { HomeScreen } from '../../features/home/HomeScreen';
 import { installFakePlatform } from '../platform';
 import { PWNED } from './hostile';
+import { mockAcademy } from '../server';
 
 /** The file's mock academy: every request must be answered by a handler of the test. */
 export function setUpFuzzServer(): SetupServer {
-  const server = setupServer();
+  const server = mockAcademy();
   beforeAll(() => {
     stubLayoutObservers();
-    server.listen({ onUnhandledRequest: 'error' });
     countRequests();
   });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
   return server;
 }
 

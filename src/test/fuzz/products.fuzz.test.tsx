@@ -23,7 +23,7 @@ import {
   progress,
   repositoryAnswer,
   secrets,
-  serveGoodAcademy,
+  serveShopAcademy,
   serveRepository,
   within,
 } from './shopKit';
@@ -40,7 +40,7 @@ describe('product list answers', () => {
     await tryAnswers(
       repositoryAnswer(answers.products),
       async ([status, body]) => {
-        serveGoodAcademy(server);
+        serveShopAcademy(server);
         serveRepository(server, (method) =>
           method === 'getProductsPaginated' ? { status, body } : undefined,
         );
@@ -67,7 +67,7 @@ describe('details answers', () => {
     await tryAnswers(
       repositoryAnswer(answers.details),
       async ([status, body]) => {
-        serveGoodAcademy(server);
+        serveShopAcademy(server);
         serveRepository(server, (method) =>
           method === 'getProductDetails' ? { status, body } : undefined,
         );
@@ -95,7 +95,7 @@ describe('purchases answers', () => {
     await tryAnswers(
       fc.tuple(anyStatus, hostileAnswer(answers.purchases)),
       async ([status, body]) => {
-        serveGoodAcademy(server);
+        serveShopAcademy(server);
         answerJson(server, 'get', paths.myProducts, () => ({ status, body }));
         const run = await renderRun(<ShowMyBuyProduct3 token={STORED_TOKEN} />, { pushed: true });
         const faults: string[] = commonFaults(run, secrets);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { paths } from '../../core/academyApi';
 import { accountTexts } from '../../texts';
 import { RegisterScreen3 } from '../../features/account/RegisterScreen3';
-import { press, serveGoodAcademy, wizardProperty } from './accountKit';
+import { press, serveAccountAcademy, wizardProperty } from './accountKit';
 import {
   answerJson,
   escapeFaults,
@@ -23,7 +23,7 @@ describe('registration wizard answers', () => {
 });
 
 it('the wizard back control still leads back after a rejection', async () => {
-  serveGoodAcademy(server);
+  serveAccountAcademy(server);
   answerJson(server, 'post', paths.smsVerify, () => ({ status: 400, body: { validations: 7 } }));
   const run = await renderRun(<RegisterScreen3 />, { signedIn: false, pushed: true });
   await press();

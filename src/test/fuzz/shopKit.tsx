@@ -50,7 +50,7 @@ export function serveRepository(
   );
 }
 
-export function serveGoodAcademy(server: SetupServer): void {
+export function serveShopAcademy(server: SetupServer): void {
   serveRepository(server);
   answerJson(server, 'get', paths.homePage, () => ({ status: 200, body: answers.home }));
   answerJson(server, 'get', paths.myProducts, () => ({ status: 200, body: answers.purchases }));

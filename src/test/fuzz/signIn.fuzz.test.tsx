@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { paths } from '../../core/academyApi';
 import { LoginScreen } from '../../features/account/LoginScreen';
-import { idleFaults, press, reachesHome, secretsOf, serveGoodAcademy } from './accountKit';
+import { idleFaults, press, reachesHome, secretsOf, serveAccountAcademy } from './accountKit';
 import {
   answerJson,
   commonFaults,
@@ -26,7 +26,7 @@ describe('security phrase answers', () => {
     await tryAnswers(
       fc.tuple(hostileAnswer(answers.captcha), anyStatus),
       async ([body, status]) => {
-        serveGoodAcademy(server);
+        serveAccountAcademy(server);
         answerJson(server, 'get', paths.captcha, () => ({ status, body }));
         const run = await renderRun(<LoginScreen />, { signedIn: false });
         const image = screen.queryByTestId('security-phrase-image');
@@ -37,7 +37,7 @@ describe('security phrase answers', () => {
           faults.push('challenge image is not a data image');
         }
 
-        serveGoodAcademy(server);
+        serveAccountAcademy(server);
         if (!(await reachesHome(2))) faults.push('sign-in did not go through after a good phrase');
         faults.push(...commonFaults(run, secretsOf(body)));
         expectNoFaults([...faults, ...escapeFaults(await run.finish())]);
@@ -58,7 +58,7 @@ describe('sign-in answers', () => {
     await tryAnswers(
       signInAnswer,
       async ([status, body]) => {
-        serveGoodAcademy(server);
+        serveAccountAcademy(server);
         answerJson(server, 'post', paths.signIn, () => ({ status, body }));
         const run = await renderRun(<LoginScreen />, { signedIn: false });
         await press();
@@ -68,7 +68,7 @@ describe('sign-in answers', () => {
           const alert = screen.queryByRole('alert');
           // Anything but a usable success says so in the error block.
           if (!alert) faults.push('no error shown');
-          serveGoodAcademy(server);
+          serveAccountAcademy(server);
           if (!(await reachesHome(2))) faults.push('the next sign-in did not go through');
         }
         faults.push(...commonFaults(run, secrets));
