@@ -1,3 +1,5 @@
+import { seedCategory, seedDetails, seedProduct } from '../academy/seed';
+
 /** Answers of the demo academy, cut short: the shapes the hostile answers start from. */
 
 /** The token the answers carry; not JWT-shaped, so a log line with it would not be redacted. */
@@ -284,88 +286,13 @@ export const home = {
   ],
 };
 
-export const categories = [
-  {
-    path: 'categories',
-    resource: [
-      { id: 1, parent_id: null, data: { title: 'همایش‌ها', color: '#1e88e5', dark: true } },
-      {
-        id: 3,
-        parent_id: null,
-        data: { title: 'کنکور ریاضی', color: '#43A047', dark: true, hide_app: false },
-      },
-      { id: 5, parent_id: null, data: { title: 'کنکور تجربی', color: '#80E53935', dark: false } },
-      { id: 8, parent_id: null, data: { title: 'نکته و تست', color: '#FFB300', dark: false } },
-    ],
-  },
-];
+export const categories = [{ path: 'categories', resource: [1, 3, 5, 8].map(seedCategory) }];
 
 export const products = [
   {
     path: 'categories',
     resource: {
-      data: [
-        {
-          id: 1,
-          type: 'course',
-          available: true,
-          categories: [1, 8],
-          data: {
-            title: 'ریاضی پایه دهم',
-            pricing: [
-              { amount: 1000000, priority: 1, title: 'قیمت' },
-              { amount: 1200000, priority: 5, title: 'با جزوه چاپی' },
-            ],
-            types: {
-              course: {
-                image: '/images/courses/1.png',
-                week_day: 'یکشنبه و چهارشنبه',
-                time: 'ساعت ۱۳:۱۵',
-                teacher: 'دکتر امیر قاسمی',
-              },
-            },
-          },
-        },
-        {
-          id: 3,
-          type: 'course',
-          available: false,
-          categories: [5, 18, 1],
-          data: {
-            title: 'شیمی یازدهم',
-            pricing: [
-              { amount: 700000, priority: 1, title: 'قیمت' },
-              { amount: 840000, priority: 5, title: 'با جزوه چاپی' },
-            ],
-            types: {
-              course: {
-                image: '/images/courses/3.png',
-                week_day: 'سه‌شنبه و جمعه',
-                time: 'ساعت ۰۹:۴۵',
-                teacher: 'استاد علی رضایی',
-              },
-            },
-          },
-        },
-        {
-          id: 9,
-          type: 'course',
-          available: false,
-          categories: [24, 18, 8, 1],
-          data: {
-            title: 'هندسه تحلیلی',
-            pricing: [],
-            types: {
-              course: {
-                image: '/images/courses/9.png',
-                week_day: 'دوشنبه و پنجشنبه',
-                time: 'ساعت ۱۱:۱۵',
-                teacher: 'استاد حسین کریمی',
-              },
-            },
-          },
-        },
-      ],
+      data: [seedProduct(1, true), seedProduct(3, false), seedProduct(9, false)],
       total: 17,
       offset: 0,
       limit: 4,
@@ -373,109 +300,13 @@ export const products = [
   },
 ];
 
-export const details = [
-  {
-    path: 'product',
-    resource: {
-      id: 3,
-      type: 'course',
-      available: false,
-      categories: [5, 18, 1],
-      data: {
-        title: 'شیمی یازدهم',
-        pricing: [
-          { amount: 700000, priority: 1, title: 'قیمت' },
-          { amount: 840000, priority: 5, title: 'با جزوه چاپی' },
-        ],
-        types: {
-          course: {
-            image: '/images/courses/3.png',
-            week_day: 'سه‌شنبه و جمعه',
-            time: 'ساعت ۰۹:۴۵',
-            teacher: 'استاد علی رضایی',
-          },
-        },
-      },
-      children: [
-        { id: 303, priority: 3, data: { title: 'جلسه ۳: تست‌های کنکور' } },
-        { id: 302, priority: 2, data: { title: 'جلسه ۲: حل تمرین' } },
-        { id: 301, priority: 1, data: { title: 'جلسه ۱: مفاهیم پایه' } },
-        { id: 307, priority: 7, data: { title: 'جلسه ۷: آزمون کلاسی' } },
-      ],
-    },
-  },
-];
+export const details = [{ path: 'product', resource: seedDetails(3, false, 4) }];
 
 export const purchases = {
   sources: [
     {
       path: 'products',
-      resource: {
-        data: [
-          {
-            id: 1,
-            type: 'course',
-            available: true,
-            categories: [1, 8],
-            data: {
-              title: 'ریاضی پایه دهم',
-              pricing: [
-                { amount: 1000000, priority: 1, title: 'قیمت' },
-                { amount: 1200000, priority: 5, title: 'با جزوه چاپی' },
-              ],
-              types: {
-                course: {
-                  image: '/images/courses/1.png',
-                  week_day: 'یکشنبه و چهارشنبه',
-                  time: 'ساعت ۱۳:۱۵',
-                  teacher: 'دکتر امیر قاسمی',
-                },
-              },
-            },
-          },
-          {
-            id: 22,
-            type: 'course',
-            available: true,
-            categories: [24, 11],
-            data: {
-              title: 'المپیاد ریاضی',
-              pricing: [{ amount: 0, priority: 1, title: 'رایگان' }],
-              types: {
-                course: {
-                  image: '/images/courses/22.png',
-                  week_day: 'هر روز',
-                  time: 'ساعت ۲۱:۳۰',
-                  teacher: 'دکتر نرگس حسینی',
-                },
-              },
-            },
-          },
-          {
-            id: 12,
-            type: 'course',
-            available: true,
-            categories: [33, 18, 11],
-            data: {
-              title: 'ریاضیات گسسته',
-              pricing: [
-                { amount: 437500, priority: 3, title: 'قیمت اصلی' },
-                { amount: '350000', priority: 1, title: 'قیمت ویژه' },
-                { amount: 385000, priority: 2, title: 'قیمت اقساطی' },
-              ],
-              types: {
-                course: {
-                  image: '/images/courses/12.png',
-                  week_day: 'هر روز',
-                  time: 'ساعت ۱۴:۳۰',
-                  teacher: 'دکتر نرگس حسینی',
-                },
-              },
-            },
-          },
-        ],
-        total: 4,
-      },
+      resource: { data: [1, 22, 12].map((id) => seedProduct(id, true)), total: 4 },
     },
   ],
 };
