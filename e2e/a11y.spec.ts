@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
 import { newStudent, screenOf, signIn } from './academy';
 import { expect, test } from './fixtures';
+import { accountTexts, cartTexts, homeTexts, texts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -125,48 +126,48 @@ test('the sign-in screen and both wizards: accessible, labelled, read from right
   await expectNamedControls(signIn, 'sign-in');
   const stops = await focusStops(page, 8);
   expect(names(stops).slice(0, 6)).toEqual([
-    'شماره موبایل',
-    'رمز عبور',
-    'عبارت امنیتی را وارد کنید',
-    'ثبت ورود',
-    'ثبت نام',
-    'بازیابی رمز عبور',
+    accountTexts.mobile,
+    accountTexts.password,
+    accountTexts.securityPhrase,
+    accountTexts.signInButton,
+    accountTexts.registerLink,
+    accountTexts.recoverLink,
   ]);
   expect(readingOrderBreaks(stops)).toEqual([]);
 
   // A rejection with its messages.
-  await signIn.getByLabel('شماره موبایل').fill('09120000000');
-  await signIn.getByLabel('رمز عبور').fill('wrong');
-  await signIn.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await signIn.getByRole('button', { name: 'ثبت ورود' }).click();
+  await signIn.getByLabel(accountTexts.mobile).fill('09120000000');
+  await signIn.getByLabel(accountTexts.password).fill('wrong');
+  await signIn.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
   await expect(signIn.getByRole('alert')).toBeVisible();
   await expectAccessible(page, 'sign-in rejected');
 
-  await signIn.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+  await signIn.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
   const wizard = screenOf(page, 'RegisterScreen3');
   await expect(wizard.getByTestId('security-phrase-image')).toBeVisible();
   await expectAccessible(page, 'registration, step 0');
   await expectNamedControls(wizard, 'registration, step 0');
-  await expect(wizard.getByRole('button', { name: 'بازگشت' })).toBeVisible();
+  await expect(wizard.getByRole('button', { name: texts.back })).toBeVisible();
   const wizardStops = await focusStops(page, 10);
-  expect(names(wizardStops)[0]).toBe('بازگشت');
+  expect(names(wizardStops)[0]).toBe(texts.back);
   expect(readingOrderBreaks(wizardStops)).toEqual([]);
 
-  await wizard.getByLabel('شماره موبایل').fill(`0934${String(Date.now()).slice(-7)}`);
-  await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await wizard.getByRole('checkbox', { name: 'قوانین و مقررات را مطالعه کرده و می پذیرم' }).check();
-  await wizard.getByRole('button', { name: 'ارسال کد تایید' }).click();
-  await expect(wizard.getByLabel('کد تایید را وارد کنید')).toBeVisible();
+  await wizard.getByLabel(accountTexts.mobile).fill(`0934${String(Date.now()).slice(-7)}`);
+  await wizard.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await wizard.getByRole('checkbox', { name: accountTexts.acceptTerms }).check();
+  await wizard.getByRole('button', { name: accountTexts.sendCode }).click();
+  await expect(wizard.getByLabel(accountTexts.smsCode)).toBeVisible();
   await expectAccessible(page, 'registration, step 1');
   await expectNamedControls(wizard, 'registration, step 1');
-  await wizard.getByLabel('کد تایید را وارد کنید').fill(TEST_SMS_CODE);
-  await wizard.getByRole('button', { name: 'تایید شماره همراه' }).click();
-  await expect(wizard.getByLabel('یک نام کاربری انتخاب کنید')).toBeVisible();
+  await wizard.getByLabel(accountTexts.smsCode).fill(TEST_SMS_CODE);
+  await wizard.getByRole('button', { name: accountTexts.confirmMobile }).click();
+  await expect(wizard.getByLabel(accountTexts.chooseUserName)).toBeVisible();
   await expectAccessible(page, 'registration, step 2');
   await expectNamedControls(wizard, 'registration, step 2');
 
-  await wizard.getByRole('button', { name: 'بازگشت' }).click();
-  await signIn.getByRole('button', { name: 'بازیابی رمز عبور' }).click();
+  await wizard.getByRole('button', { name: texts.back }).click();
+  await signIn.getByRole('button', { name: accountTexts.recoverLink }).click();
   const recovery = screenOf(page, 'ForgetPasswordScreen');
   await expect(recovery.getByTestId('security-phrase-image')).toBeVisible();
   await expectAccessible(page, 'recovery, step 0');
@@ -184,18 +185,18 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   ).toBeVisible();
   await expectAccessible(page, 'home');
   await expectNamedControls(home, 'home');
-  const menu = page.getByRole('button', { name: 'باز کردن منوی پیمایش' });
+  const menu = page.getByRole('button', { name: cartTexts.openDrawerTooltip });
   const cart = page.getByRole('button', { name: 'سبد خرید، 1 محصول' });
   await expect(menu).toBeVisible();
   await expect(cart).toBeVisible();
   const stops = await focusStops(page, 30);
-  expect(names(stops).slice(0, 2)).toEqual(['باز کردن منوی پیمایش', 'سبد خرید، 1 محصول']);
+  expect(names(stops).slice(0, 2)).toEqual([cartTexts.openDrawerTooltip, 'سبد خرید، 1 محصول']);
   const panels = names(stops).filter((n) => n.startsWith('ورود به پنل'));
-  expect(panels.slice(-2)).toEqual(['ورود به پنل کلاس ها', 'ورود به پنل آزمون']);
+  expect(panels.slice(-2)).toEqual([homeTexts.classPanel, homeTexts.examPanel]);
   expect(readingOrderBreaks(stops)).toEqual([]);
 
   await menu.click();
-  const drawer = page.getByRole('dialog', { name: 'منوی پیمایش' });
+  const drawer = page.getByRole('dialog', { name: homeTexts.drawerLabel });
   await settled(drawer);
   await expectAccessible(page, 'home drawer');
   await expectNamedControls(drawer, 'home drawer');
@@ -203,7 +204,7 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   await expect(drawer).toHaveCount(0);
 
   await cart.click();
-  const cartDrawer = page.getByRole('dialog', { name: 'سبد خرید شما' });
+  const cartDrawer = page.getByRole('dialog', { name: cartTexts.title });
   await settled(cartDrawer);
   await expectAccessible(page, 'cart drawer');
   await expectNamedControls(cartDrawer, 'cart drawer');
@@ -211,13 +212,13 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   await page.keyboard.press('Escape');
   await expect(cartDrawer).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'فروشگاه محصولات' }).click();
+  await page.getByRole('button', { name: homeTexts.productShop }).click();
   const overview = screenOf(page, 'ProductPage3');
   await expect(overview.locator('[data-product-card]').first()).toBeVisible();
   await expectAccessible(page, 'catalogue');
   await expectNamedControls(overview, 'catalogue');
   const shopStops = await focusStops(page, 3);
-  expect(names(shopStops).slice(0, 2)).toEqual(['بازگشت', 'سبد خرید، 1 محصول']);
+  expect(names(shopStops).slice(0, 2)).toEqual([texts.back, 'سبد خرید، 1 محصول']);
   expect(readingOrderBreaks(shopStops.slice(0, 2))).toEqual([]);
 
   await overview.getByRole('button', { name: 'مشاهده همه: همایش‌ها' }).click();
@@ -232,10 +233,10 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   await expectAccessible(page, 'product details');
   await expectNamedControls(details, 'product details');
 
-  await details.getByRole('button', { name: 'بازگشت' }).click();
-  await list.getByRole('button', { name: 'بازگشت' }).click();
-  await overview.getByRole('button', { name: 'بازگشت' }).click();
-  await page.getByRole('button', { name: 'مشاهده همه', exact: true }).click();
+  await details.getByRole('button', { name: texts.back }).click();
+  await list.getByRole('button', { name: texts.back }).click();
+  await overview.getByRole('button', { name: texts.back }).click();
+  await page.getByRole('button', { name: homeTexts.seeAll, exact: true }).click();
   const purchases = screenOf(page, 'ShowMyBuyProduct3');
   await expect(purchases.locator('[data-purchase-card]').first()).toBeVisible();
   await expectAccessible(page, 'purchases');

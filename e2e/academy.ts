@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
 import { API_URL } from './env';
 import { expect } from './fixtures';
+import { accountTexts } from '../src/texts';
 
 export interface Student {
   mobile: string;
@@ -25,9 +26,9 @@ export const screenOf = (page: Page, name: string) => page.locator(`[data-screen
 export async function signIn(page: Page, student: Student): Promise<void> {
   await page.goto('/');
   await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('شماره موبایل').fill(student.mobile);
-  await page.getByLabel('رمز عبور').fill(student.password);
-  await page.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await page.getByRole('button', { name: 'ثبت ورود' }).click();
+  await page.getByLabel(accountTexts.mobile).fill(student.mobile);
+  await page.getByLabel(accountTexts.password).fill(student.password);
+  await page.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await page.getByRole('button', { name: accountTexts.signInButton }).click();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
 }

@@ -7,6 +7,7 @@ import {
 } from '../server/src/constants';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
+import { accountTexts } from '../src/texts';
 
 const RED = 'rgb(211, 47, 47)';
 const GREEN = 'rgb(46, 125, 50)';
@@ -30,7 +31,7 @@ async function openSignIn(page: Page): Promise<Locator> {
   await page.goto('/');
   const signIn = screenOf(page, 'LoginScreen');
   await expect(signIn).toBeVisible({ timeout: 15_000 });
-  await expect(signIn.getByLabel('عبارت امنیتی را وارد کنید')).toBeVisible();
+  await expect(signIn.getByLabel(accountTexts.securityPhrase)).toBeVisible();
   return signIn;
 }
 
@@ -55,13 +56,13 @@ const mainButton = (screen: Locator) => screen.locator('button[type="submit"]');
 
 test('the demo student signs in and lands on the home screen', async ({ page }) => {
   const signIn = await openSignIn(page);
-  await expect(page.getByText('ورود به حساب Verdalix')).toBeVisible();
+  await expect(page.getByText(accountTexts.signInTitle)).toBeVisible();
   await expectFullWidth(signIn.locator('.MuiTextField-root'));
-  await signIn.getByLabel('شماره موبایل').fill(DEFAULT_DEMO_USER);
-  await signIn.getByLabel('رمز عبور').fill(DEFAULT_DEMO_PASSWORD);
-  await signIn.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await signIn.getByLabel(accountTexts.mobile).fill(DEFAULT_DEMO_USER);
+  await signIn.getByLabel(accountTexts.password).fill(DEFAULT_DEMO_PASSWORD);
+  await signIn.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
   await page.screenshot({ animations: 'disabled', path: shot('sign-in') });
-  await signIn.getByRole('button', { name: 'ثبت ورود' }).click();
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
   await expect(signIn).toHaveCount(0);
   await backLeavesTheApp(page);
@@ -72,12 +73,12 @@ test('a wrong password shows the server messages in red', async ({ page }) => {
   const firstImage = await signIn
     .locator('[data-testid="security-phrase-image"]')
     .getAttribute('src');
-  await signIn.getByLabel('شماره موبایل').fill(DEFAULT_DEMO_USER);
-  await signIn.getByLabel('رمز عبور').fill('not-the-password');
-  await signIn.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await signIn.getByRole('button', { name: 'ثبت ورود' }).click();
+  await signIn.getByLabel(accountTexts.mobile).fill(DEFAULT_DEMO_USER);
+  await signIn.getByLabel(accountTexts.password).fill('not-the-password');
+  await signIn.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
   const alert = signIn.getByRole('alert');
-  const line = alert.getByText('پسورد یا شماره موبایل اشتباه می باشد');
+  const line = alert.getByText(accountTexts.signInRejectedDefault);
   const detail = alert.getByText('حسابی با این شماره موبایل و رمز عبور پیدا نشد');
   await expect(line).toBeVisible();
   await expect(detail).toBeVisible();
@@ -87,13 +88,13 @@ test('a wrong password shows the server messages in red', async ({ page }) => {
   // The rejection brought a new challenge; the fields keep what was typed.
   const image = signIn.locator('[data-testid="security-phrase-image"]');
   await expect(image).not.toHaveAttribute('src', firstImage!);
-  await expect(signIn.getByLabel('رمز عبور')).toHaveValue('not-the-password');
-  await expect(mainButton(signIn)).toHaveText('ثبت ورود');
+  await expect(signIn.getByLabel(accountTexts.password)).toHaveValue('not-the-password');
+  await expect(mainButton(signIn)).toHaveText(accountTexts.signInButton);
   await page.screenshot({ animations: 'disabled', path: shot('sign-in-rejected') });
 
   // Corrected, with the answer to the new challenge, it goes through.
-  await signIn.getByLabel('رمز عبور').fill(DEFAULT_DEMO_PASSWORD);
-  await signIn.getByRole('button', { name: 'ثبت ورود' }).click();
+  await signIn.getByLabel(accountTexts.password).fill(DEFAULT_DEMO_PASSWORD);
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
 });
 
@@ -103,19 +104,19 @@ test('a new number registers through the four steps; back then leaves the app', 
   const mobile = freshMobile();
   const userName = `student${mobile.slice(4)}`;
   await openSignIn(page);
-  await page.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+  await page.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
   const wizard = screenOf(page, 'RegisterScreen3');
-  await expect(wizard.getByRole('heading', { name: 'ثبت نام' })).toBeVisible();
-  await expect(page.getByText('ثبت نام در Verdalix')).toBeVisible();
-  await expect(wizard.getByLabel('عبارت امنیتی را وارد کنید')).toBeVisible();
+  await expect(wizard.getByRole('heading', { name: accountTexts.registerHeading })).toBeVisible();
+  await expect(page.getByText(accountTexts.registerTitle)).toBeVisible();
+  await expect(wizard.getByLabel(accountTexts.securityPhrase)).toBeVisible();
 
   // Step 0: the terms not yet accepted are the server's to refuse.
-  await wizard.getByLabel('شماره موبایل').fill(mobile);
-  await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await wizard.getByLabel(accountTexts.mobile).fill(mobile);
+  await wizard.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
   await mainButton(wizard).click();
   await expect(wizard.getByRole('alert')).toBeVisible();
-  await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await wizard.getByRole('checkbox', { name: 'قوانین و مقررات را مطالعه کرده و می پذیرم' }).check();
+  await wizard.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await wizard.getByRole('checkbox', { name: accountTexts.acceptTerms }).check();
   await expectFullWidth(wizard.locator('.MuiTextField-root'));
   await page.screenshot({ animations: 'disabled', path: shot('register-step0') });
   await mainButton(wizard).click();
@@ -124,17 +125,17 @@ test('a new number registers through the four steps; back then leaves the app', 
   const info = wizard.getByText(`کد تایید به شماره ${mobile} پیامک شد`);
   await expect(info).toBeVisible();
   await expect(info).toHaveCSS('color', GREEN);
-  await expect(mainButton(wizard)).toHaveText('تایید شماره همراه');
+  await expect(mainButton(wizard)).toHaveText(accountTexts.confirmMobile);
   await expect(wizard.getByRole('alert')).toHaveCount(0);
-  await wizard.getByLabel('کد تایید را وارد کنید').fill(TEST_SMS_CODE);
+  await wizard.getByLabel(accountTexts.smsCode).fill(TEST_SMS_CODE);
   await page.screenshot({ animations: 'disabled', path: shot('register-step1') });
   await mainButton(wizard).click();
 
   // Step 2: a new account's name and password.
-  await expect(mainButton(wizard)).toHaveText('ثبت نام');
-  await wizard.getByLabel('یک نام کاربری انتخاب کنید').fill(userName);
-  await wizard.getByLabel('رمز عبور جدید').fill('secret-123');
-  await wizard.getByLabel('تکرار رمز عبور').fill('secret-123');
+  await expect(mainButton(wizard)).toHaveText(accountTexts.registerButton);
+  await wizard.getByLabel(accountTexts.chooseUserName).fill(userName);
+  await wizard.getByLabel(accountTexts.newPassword).fill('secret-123');
+  await wizard.getByLabel(accountTexts.repeatPassword).fill('secret-123');
   await expectFullWidth(wizard.locator('.MuiTextField-root'));
   await page.screenshot({ animations: 'disabled', path: shot('register-step2') });
   await mainButton(wizard).click();
@@ -149,30 +150,30 @@ test('the password of an existing number is reset and the student is signed in',
 }) => {
   const mobile = await existingStudent(request);
   await openSignIn(page);
-  await page.getByRole('button', { name: 'بازیابی رمز عبور' }).click();
+  await page.getByRole('button', { name: accountTexts.recoverLink }).click();
   const wizard = screenOf(page, 'ForgetPasswordScreen');
-  await expect(wizard.getByRole('heading', { name: 'بازیابی رمز' })).toBeVisible();
-  await expect(wizard.getByLabel('در صورتی که کد معرف دارید وارد کنید')).toHaveCount(0);
-  await wizard.getByLabel('شماره موبایل').fill(mobile);
-  await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await expect(wizard.getByRole('heading', { name: accountTexts.recoverHeading })).toBeVisible();
+  await expect(wizard.getByLabel(accountTexts.referrer)).toHaveCount(0);
+  await wizard.getByLabel(accountTexts.mobile).fill(mobile);
+  await wizard.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
   await page.screenshot({ animations: 'disabled', path: shot('recover-step0') });
   await mainButton(wizard).click();
 
-  await wizard.getByLabel('کد تایید را وارد کنید').fill(TEST_SMS_CODE);
+  await wizard.getByLabel(accountTexts.smsCode).fill(TEST_SMS_CODE);
   await page.screenshot({ animations: 'disabled', path: shot('recover-step1') });
   await mainButton(wizard).click();
 
-  await expect(mainButton(wizard)).toHaveText('بروز رسانی رمز عبور');
+  await expect(mainButton(wizard)).toHaveText(accountTexts.updatePassword);
   await expect(wizard.getByText('شماره موبایل تایید شد؛ رمز عبور جدید را وارد کنید')).toBeVisible();
-  await expect(wizard.getByLabel('یک نام کاربری انتخاب کنید')).toHaveCount(0);
+  await expect(wizard.getByLabel(accountTexts.chooseUserName)).toHaveCount(0);
   // A password that is too short first: the server's message, the step kept.
-  await wizard.getByLabel('یک رمز عبور انتخاب کنید').fill('123');
-  await wizard.getByLabel('تکرار رمز عبور').fill('123');
+  await wizard.getByLabel(accountTexts.choosePassword).fill('123');
+  await wizard.getByLabel(accountTexts.repeatPassword).fill('123');
   await mainButton(wizard).click();
   await expect(wizard.getByRole('alert')).toBeVisible();
   await page.screenshot({ animations: 'disabled', path: shot('recover-step2-rejected') });
-  await wizard.getByLabel('یک رمز عبور انتخاب کنید').fill('new-secret-1');
-  await wizard.getByLabel('تکرار رمز عبور').fill('new-secret-1');
+  await wizard.getByLabel(accountTexts.choosePassword).fill('new-secret-1');
+  await wizard.getByLabel(accountTexts.repeatPassword).fill('new-secret-1');
   await page.screenshot({ animations: 'disabled', path: shot('recover-step2') });
   await mainButton(wizard).click();
 
@@ -190,21 +191,21 @@ test('a last answer without the sign-in data leaves the wizard at step 3, saying
   });
   const mobile = freshMobile();
   await openSignIn(page);
-  await page.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+  await page.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
   const wizard = screenOf(page, 'RegisterScreen3');
-  await wizard.getByLabel('شماره موبایل').fill(mobile);
-  await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await wizard.getByLabel(accountTexts.mobile).fill(mobile);
+  await wizard.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
   await wizard.getByRole('checkbox').check();
   await mainButton(wizard).click();
-  await wizard.getByLabel('کد تایید را وارد کنید').fill(TEST_SMS_CODE);
+  await wizard.getByLabel(accountTexts.smsCode).fill(TEST_SMS_CODE);
   await mainButton(wizard).click();
-  await wizard.getByLabel('یک نام کاربری انتخاب کنید').fill(`student${mobile.slice(4)}`);
-  await wizard.getByLabel('رمز عبور جدید').fill('secret-123');
-  await wizard.getByLabel('تکرار رمز عبور').fill('secret-123');
+  await wizard.getByLabel(accountTexts.chooseUserName).fill(`student${mobile.slice(4)}`);
+  await wizard.getByLabel(accountTexts.newPassword).fill('secret-123');
+  await wizard.getByLabel(accountTexts.repeatPassword).fill('secret-123');
   await mainButton(wizard).click();
 
   await expect(wizard.getByText('ثبت نام با موفقیت انجام شد')).toBeVisible();
-  await expect(wizard.getByRole('alert')).toHaveText('خطا از سمت سرور، لطفا بعدا دوباره تلاش کنید');
-  await expect(wizard.getByLabel('تکرار رمز عبور')).toHaveCount(0);
+  await expect(wizard.getByRole('alert')).toHaveText(accountTexts.serverFailure);
+  await expect(wizard.getByLabel(accountTexts.repeatPassword)).toHaveCount(0);
   await page.screenshot({ animations: 'disabled', path: shot('register-step3') });
 });

@@ -3,6 +3,7 @@ import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
 import { newStudent, screenOf, signIn } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
+import { accountTexts, cartTexts, homeTexts, shopTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -49,10 +50,10 @@ for (const [how, tap] of TAPS) {
     await page.goto('/');
     const screen = screenOf(page, 'LoginScreen');
     await expect(screen.getByTestId('security-phrase-image')).toBeVisible({ timeout: 15_000 });
-    await screen.getByLabel('شماره موبایل').fill(student.mobile);
-    await screen.getByLabel('رمز عبور').fill(student.password);
-    await screen.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-    await tap(screen.getByRole('button', { name: 'ثبت ورود' }));
+    await screen.getByLabel(accountTexts.mobile).fill(student.mobile);
+    await screen.getByLabel(accountTexts.password).fill(student.password);
+    await screen.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+    await tap(screen.getByRole('button', { name: accountTexts.signInButton }));
     await expect(screenOf(page, 'HomeScreen')).toBeVisible();
     expect(sent).toHaveLength(1);
   });
@@ -62,16 +63,14 @@ for (const [how, tap] of TAPS) {
     await slowDown(page, '/api/signup/sms/verify');
     await page.goto('/');
     await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+    await page.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
     const wizard = screenOf(page, 'RegisterScreen3');
     await expect(wizard.getByTestId('security-phrase-image')).toBeVisible();
-    await wizard.getByLabel('شماره موبایل').fill(`0938${String(Date.now()).slice(-7)}`);
-    await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-    await wizard
-      .getByRole('checkbox', { name: 'قوانین و مقررات را مطالعه کرده و می پذیرم' })
-      .check();
-    await tap(wizard.getByRole('button', { name: 'ارسال کد تایید' }));
-    await expect(wizard.getByLabel('کد تایید را وارد کنید')).toBeVisible();
+    await wizard.getByLabel(accountTexts.mobile).fill(`0938${String(Date.now()).slice(-7)}`);
+    await wizard.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+    await wizard.getByRole('checkbox', { name: accountTexts.acceptTerms }).check();
+    await tap(wizard.getByRole('button', { name: accountTexts.sendCode }));
+    await expect(wizard.getByLabel(accountTexts.smsCode)).toBeVisible();
     expect(sent).toHaveLength(1);
   });
 
@@ -80,17 +79,17 @@ for (const [how, tap] of TAPS) {
     const added = sentTo(page, 'POST', '/api/me/current-cart/add');
     const removed = sentTo(page, 'POST', '/api/me/current-cart/remove');
     await slowDown(page, '/api/me/current-cart/*');
-    await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
-    await page.getByRole('navigation').getByRole('button', { name: 'همایشها' }).click();
+    await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
+    await page.getByRole('navigation').getByRole('button', { name: homeTexts.conferences }).click();
     const list = screenOf(page, 'ProductPage3');
     const forSale = list
       .locator('[data-product-card]')
-      .filter({ has: page.getByRole('button', { name: 'افزودن به سبد', exact: true }) })
+      .filter({ has: page.getByRole('button', { name: shopTexts.addToCart, exact: true }) })
       .first();
     const id = await forSale.getAttribute('data-product-card');
     const card = list.locator(`[data-product-card="${id}"]`);
-    await tap(card.getByRole('button', { name: 'افزودن به سبد', exact: true }));
-    await expect(card.getByRole('button', { name: 'حذف از سبد' })).toBeVisible();
+    await tap(card.getByRole('button', { name: shopTexts.addToCart, exact: true }));
+    await expect(card.getByRole('button', { name: shopTexts.removeFromCart })).toBeVisible();
     expect(added).toHaveLength(1);
 
     // The drawer's delete button too.

@@ -4,6 +4,7 @@ import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
 import { newStudent, screenOf, signIn } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
+import { cartTexts, homeTexts } from '../src/texts';
 
 /** The app read again from its stores: splash, then sign-in or home. */
 async function restart(page: Page) {
@@ -35,7 +36,7 @@ test("a signed-in student sees the slides, today's classes and the products", as
 }) => {
   await signIn(page, await newStudent(request));
   const home = screenOf(page, 'HomeScreen');
-  await expect(home.getByRole('heading', { name: 'تخته سیاه' })).toBeVisible();
+  await expect(home.getByRole('heading', { name: homeTexts.appBarTitle })).toBeVisible();
 
   // The demo page hides one slide with a boolean true; "true" as text still shows.
   const slides = slider(page).locator('img');
@@ -45,18 +46,16 @@ test("a signed-in student sees the slides, today's classes and the products", as
     await slides.first().evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
 
-  const classes = page.getByRole('region', { name: 'کلاسهای امروز شما' });
-  await expect(
-    classes.getByRole('button', { name: 'ورود به پنل برای شرکت در کلاسهای امروز' }),
-  ).toBeVisible();
+  const classes = page.getByRole('region', { name: homeTexts.todayClassesTitle });
+  await expect(classes.getByRole('button', { name: homeTexts.todayClassesPanel })).toBeVisible();
   await expect(classes.getByText(/^ساعت شروع کلاس \d\d:\d\d$/).first()).toBeVisible();
 
-  const strip = page.getByRole('region', { name: 'محصولات در دسترس شما' });
-  await expect(strip.getByRole('button', { name: 'مشاهده جزییات' }).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ورود به پنل کلاس ها' })).toBeVisible();
+  const strip = page.getByRole('region', { name: homeTexts.availableProducts });
+  await expect(strip.getByRole('button', { name: homeTexts.productDetails }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: homeTexts.classPanel })).toBeVisible();
   expect(await accessibilityFaults(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('home.png') });
-  await page.getByRole('button', { name: 'فروشگاه محصولات' }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: homeTexts.productShop }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('home-products.png') });
 });
 
@@ -103,8 +102,8 @@ test('the slider starts at the first slide, wraps both ways and swipes the way P
   await expect.poll(() => slidesInView(page)).toEqual(['4(part)', '5', '1(part)']);
 
   // Coming back from the shop finds the slider where it was left.
-  await page.getByRole('button', { name: 'فروشگاه محصولات' }).click();
-  await expect(page.getByRole('heading', { name: 'فروشگاه محصولات', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: homeTexts.productShop }).click();
+  await expect(page.getByRole('heading', { name: homeTexts.productShop, level: 1 })).toBeVisible();
   await page.goBack();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
   await expect.poll(() => slidesInView(page)).toEqual(['4(part)', '5', '1(part)']);
@@ -129,7 +128,7 @@ test('the drawer stays open under the shop and is open on the way back', async (
   request,
 }) => {
   await signIn(page, await newStudent(request));
-  await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
+  await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
   const drawer = page.getByRole('presentation');
   await expect(drawer.getByText(/^نام کاربری: student_/)).toBeVisible();
   await expect(drawer.getByText(/^شناسه کاربری شما: \d+$/)).toBeVisible();
@@ -137,31 +136,31 @@ test('the drawer stays open under the shop and is open on the way back', async (
   expect(await accessibilityFaults(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('home-drawer.png') });
 
-  await drawer.getByRole('button', { name: 'فروشگاه محصولات' }).click();
-  const shop = page.getByRole('heading', { name: 'فروشگاه محصولات', level: 1 });
+  await drawer.getByRole('button', { name: homeTexts.productShop }).click();
+  const shop = page.getByRole('heading', { name: homeTexts.productShop, level: 1 });
   await expect(shop).toBeVisible();
   await expect(screenOf(page, 'HomeScreen')).toBeHidden();
-  await expect(page.getByRole('button', { name: 'خروج' })).toBeHidden();
+  await expect(page.getByRole('button', { name: homeTexts.signOut })).toBeHidden();
 
   await page.goBack();
   await expect(shop).toHaveCount(0);
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'فروشگاه محصولات' }).first()).toBeInViewport();
+  await expect(page.getByRole('button', { name: homeTexts.signOut })).toBeVisible();
+  await expect(page.getByRole('button', { name: homeTexts.productShop }).first()).toBeInViewport();
 });
 
 test('the cart drawer opens from the app bar', async ({ page, request }) => {
   await signIn(page, await newStudent(request));
   await page.getByRole('button', { name: /^سبد خرید/ }).click();
-  await expect(page.getByText('سبد خرید شما')).toBeVisible();
+  await expect(page.getByText(cartTexts.title)).toBeVisible();
   await settled(page.locator('.MuiDrawer-paper'));
   await page.screenshot({ path: test.info().outputPath('home-cart-drawer.png') });
 });
 
 test('signing out leads to sign-in and leaves no token behind', async ({ page, request }) => {
   await signIn(page, await newStudent(request));
-  await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
-  await page.getByRole('button', { name: 'خروج' }).click();
+  await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
+  await page.getByRole('button', { name: homeTexts.signOut }).click();
   await expect(screenOf(page, 'LoginScreen')).toBeVisible();
   await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
 

@@ -3,6 +3,7 @@ import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
 import { newStudent, screenOf, signIn, type Student } from './academy';
 import { API_URL, APP_URL } from './env';
 import { expect, test } from './fixtures';
+import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
 
 /**
  * Each kind of failure a flaky mobile network or a broken server gives, injected into one kind of
@@ -109,12 +110,12 @@ async function openSignInScreen(page: Page): Promise<Locator> {
 }
 
 async function fillSignIn(page: Page, student: Student): Promise<void> {
-  await page.getByLabel('شماره موبایل').fill(student.mobile);
-  await page.getByLabel('رمز عبور').fill(student.password);
-  await page.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
+  await page.getByLabel(accountTexts.mobile).fill(student.mobile);
+  await page.getByLabel(accountTexts.password).fill(student.password);
+  await page.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
 }
 
-const signInButton = (page: Page) => page.getByRole('button', { name: 'ثبت ورود' });
+const signInButton = (page: Page) => page.getByRole('button', { name: accountTexts.signInButton });
 
 test('the security phrase keeps its progress indicator through every fault, then shows', async ({
   page,
@@ -167,13 +168,13 @@ test('a failed registration step stays at its step, idle; the next press goes on
   page,
 }) => {
   await openSignInScreen(page);
-  await page.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+  await page.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
   const wizard = screenOf(page, 'RegisterScreen3');
   await expect(wizard.getByTestId('security-phrase-image')).toBeVisible();
-  await wizard.getByLabel('شماره موبایل').fill(`0935${String(Date.now()).slice(-7)}`);
-  await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await wizard.getByRole('checkbox', { name: 'قوانین و مقررات را مطالعه کرده و می پذیرم' }).check();
-  const sendCode = wizard.getByRole('button', { name: 'ارسال کد تایید' });
+  await wizard.getByLabel(accountTexts.mobile).fill(`0935${String(Date.now()).slice(-7)}`);
+  await wizard.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await wizard.getByRole('checkbox', { name: accountTexts.acceptTerms }).check();
+  const sendCode = wizard.getByRole('button', { name: accountTexts.sendCode });
   for (const fault of FAULTS) {
     const broken = await breakRequests(
       page,
@@ -183,15 +184,15 @@ test('a failed registration step stays at its step, idle; the next press goes on
     await sendCode.click();
     await expect.poll(() => broken.failed(), fault).toBe(1);
     await expect(sendCode, fault).toHaveAttribute('aria-busy', 'false');
-    await expect(wizard.getByLabel('کد تایید را وارد کنید')).toHaveCount(0);
+    await expect(wizard.getByLabel(accountTexts.smsCode)).toHaveCount(0);
     await expect(wizard.getByRole('alert')).toHaveCount(0);
     await broken.restore();
   }
   await sendCode.click();
-  await expect(wizard.getByLabel('کد تایید را وارد کنید')).toBeVisible();
+  await expect(wizard.getByLabel(accountTexts.smsCode)).toBeVisible();
 });
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'باز کردن منوی پیمایش' });
+const menuButton = (page: Page) => page.getByRole('button', { name: cartTexts.openDrawerTooltip });
 
 /** The drawer stays open under a pushed screen, so on the way back it may be open already. */
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
@@ -201,12 +202,12 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
 }
 
 async function signOut(page: Page): Promise<void> {
-  await openFromDrawer(page, 'خروج');
+  await openFromDrawer(page, homeTexts.signOut);
   await expect(screenOf(page, 'LoginScreen')).toBeVisible();
 }
 
 async function goBack(from: Locator): Promise<void> {
-  await from.getByRole('button', { name: 'بازگشت' }).click();
+  await from.getByRole('button', { name: texts.back }).click();
   await expect(from).toHaveCount(0);
 }
 
@@ -226,11 +227,11 @@ test('without its page the home screen waits, its panel links work; the next sig
     const home = screenOf(page, 'HomeScreen');
     await expect(home).toBeVisible();
     await expect.poll(() => broken.failed(), fault).toBe(1);
-    await expect(home.getByRole('progressbar', { name: 'در حال بارگذاری' }), fault).toBeVisible();
+    await expect(home.getByRole('progressbar', { name: texts.loading }), fault).toBeVisible();
     await expect(badge(page)).toHaveCount(0);
 
     const panel = page.waitForEvent('popup');
-    await home.getByRole('button', { name: 'ورود به پنل کلاس ها' }).click();
+    await home.getByRole('button', { name: homeTexts.classPanel }).click();
     const opened = await panel;
     await opened.waitForLoadState();
     expect(opened.url()).toMatch(new RegExp(`^${API_URL}/?\\?jwttoken=[\\w.-]+$`));
@@ -253,7 +254,7 @@ test('the catalogue waits where its requests failed; opened again it shows the s
   await signIn(page, await newStudent(request));
   for (const fault of FAULTS) {
     const broken = await breakRequests(page, isRepository('getRootProductCategories'), fault);
-    await openFromDrawer(page, 'فروشگاه محصولات');
+    await openFromDrawer(page, homeTexts.productShop);
     const shop = screenOf(page, 'ProductPage3');
     await expect.poll(() => broken.failed(), fault).toBe(1);
     await expect(progressIn(shop), fault).toBeVisible();
@@ -263,7 +264,7 @@ test('the catalogue waits where its requests failed; opened again it shows the s
   }
   for (const fault of FAULTS) {
     const broken = await breakRequests(page, isRepository('getProductsPaginated', 4), fault);
-    await openFromDrawer(page, 'فروشگاه محصولات');
+    await openFromDrawer(page, homeTexts.productShop);
     const shop = screenOf(page, 'ProductPage3');
     await expect(shop.locator('[data-category-header]').first()).toBeVisible();
     await expect.poll(() => broken.failed(), fault).toBeGreaterThan(0);
@@ -272,7 +273,7 @@ test('the catalogue waits where its requests failed; opened again it shows the s
     await goBack(shop);
     await broken.restore();
   }
-  await openFromDrawer(page, 'فروشگاه محصولات');
+  await openFromDrawer(page, homeTexts.productShop);
   await expect(screenOf(page, 'ProductPage3').locator('[data-product-card]').first()).toBeVisible();
 });
 
@@ -281,11 +282,11 @@ test('details wait for their sessions, the cart stays as it was; the next tap ch
   request,
 }) => {
   await signIn(page, await newStudent(request));
-  await openFromDrawer(page, 'همایشها');
+  await openFromDrawer(page, homeTexts.conferences);
   const list = screenOf(page, 'ProductPage3');
   const forSale = list
     .locator('[data-product-card]')
-    .filter({ has: page.getByRole('button', { name: 'افزودن به سبد', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: shopTexts.addToCart, exact: true }) })
     .first();
   await expect(forSale).toBeVisible();
   const details = screenOf(page, 'ShowInformationProduct3');
@@ -295,14 +296,14 @@ test('details wait for their sessions, the cart stays as it was; the next tap ch
     await forSale.locator('h3').click();
     await expect.poll(() => broken.failed(), fault).toBe(1);
     await expect(progressIn(details), fault).toBeVisible();
-    await expect(details.getByRole('button', { name: 'افزودن به سبد' })).toBeEnabled();
+    await expect(details.getByRole('button', { name: shopTexts.addToCart })).toBeEnabled();
     await goBack(details);
     await broken.restore();
   }
 
   await forSale.locator('h3').click();
   await expect(details.locator('[data-children] li').first()).toBeVisible();
-  const add = details.getByRole('button', { name: 'افزودن به سبد' });
+  const add = details.getByRole('button', { name: shopTexts.addToCart });
   for (const fault of FAULTS) {
     const broken = await breakRequests(
       page,
@@ -316,7 +317,7 @@ test('details wait for their sessions, the cart stays as it was; the next tap ch
     await broken.restore();
   }
   await add.click();
-  await expect(details.getByRole('button', { name: 'حذف از سبد' })).toBeVisible();
+  await expect(details.getByRole('button', { name: shopTexts.removeFromCart })).toBeVisible();
   await expect(badge(page)).toHaveAccessibleName('سبد خرید، 2 محصول');
 
   await badge(page).click();
@@ -345,14 +346,14 @@ test('the purchases list waits when its request failed; opened again it lists th
   await signIn(page, await newStudent(request));
   for (const fault of FAULTS) {
     const broken = await breakRequests(page, (r) => isApi(r, 'GET', '/me/products'), fault);
-    await openFromDrawer(page, 'خرید های من');
+    await openFromDrawer(page, homeTexts.myPurchases);
     const purchases = screenOf(page, 'ShowMyBuyProduct3');
     await expect.poll(() => broken.failed(), fault).toBe(1);
     await expect(progressIn(purchases), fault).toBeVisible();
     await goBack(purchases);
     await broken.restore();
   }
-  await openFromDrawer(page, 'خرید های من');
+  await openFromDrawer(page, homeTexts.myPurchases);
   await expect(
     screenOf(page, 'ShowMyBuyProduct3').locator('[data-purchase-card]').first(),
   ).toBeVisible();

@@ -3,6 +3,7 @@ import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
 import { screenOf } from './academy';
 import { API_URL, APP_URL, SITE_URL } from './env';
 import { expect, test } from './fixtures';
+import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
 
 const PASSWORD = 'journey-Pa55word';
 const ACADEMY = new Set([new URL(API_URL).origin, new URL(SITE_URL).origin]);
@@ -117,32 +118,32 @@ test('after a whole journey the token and the typed secrets are only where they 
   // Register: number and security phrase, SMS code, name and password.
   await page.goto('/');
   await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+  await page.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
   const wizard = screenOf(page, 'RegisterScreen3');
-  await wizard.getByLabel('شماره موبایل').fill(mobile);
-  await wizard.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await wizard.getByRole('checkbox', { name: 'قوانین و مقررات را مطالعه کرده و می پذیرم' }).check();
+  await wizard.getByLabel(accountTexts.mobile).fill(mobile);
+  await wizard.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await wizard.getByRole('checkbox', { name: accountTexts.acceptTerms }).check();
   const terms = page.waitForEvent('popup');
-  await wizard.getByRole('button', { name: 'مشاهده قوانین و مقررات' }).click();
+  await wizard.getByRole('button', { name: accountTexts.termsButton }).click();
   await (await terms).close();
-  await wizard.getByRole('button', { name: 'ارسال کد تایید' }).click();
-  await wizard.getByLabel('کد تایید را وارد کنید').fill(TEST_SMS_CODE);
-  await wizard.getByRole('button', { name: 'تایید شماره همراه' }).click();
-  await wizard.getByLabel('یک نام کاربری انتخاب کنید').fill(`secret${mobile.slice(4)}`);
-  await wizard.getByLabel('رمز عبور جدید').fill(PASSWORD);
-  await wizard.getByLabel('تکرار رمز عبور').fill(PASSWORD);
-  await wizard.getByRole('button', { name: 'ثبت نام', exact: true }).click();
+  await wizard.getByRole('button', { name: accountTexts.sendCode }).click();
+  await wizard.getByLabel(accountTexts.smsCode).fill(TEST_SMS_CODE);
+  await wizard.getByRole('button', { name: accountTexts.confirmMobile }).click();
+  await wizard.getByLabel(accountTexts.chooseUserName).fill(`secret${mobile.slice(4)}`);
+  await wizard.getByLabel(accountTexts.newPassword).fill(PASSWORD);
+  await wizard.getByLabel(accountTexts.repeatPassword).fill(PASSWORD);
+  await wizard.getByRole('button', { name: accountTexts.registerButton, exact: true }).click();
   const home = screenOf(page, 'HomeScreen');
-  await expect(home.getByRole('heading', { name: 'تخته سیاه' })).toBeVisible();
+  await expect(home.getByRole('heading', { name: homeTexts.appBarTitle })).toBeVisible();
 
   // Out and in again with the password.
-  await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: 'خروج' }).click();
+  await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
+  await page.getByRole('navigation').getByRole('button', { name: homeTexts.signOut }).click();
   const signIn = screenOf(page, 'LoginScreen');
-  await signIn.getByLabel('شماره موبایل').fill(mobile);
-  await signIn.getByLabel('رمز عبور').fill(PASSWORD);
-  await signIn.getByLabel('عبارت امنیتی را وارد کنید').fill(TEST_CAPTCHA_ANSWER);
-  await signIn.getByRole('button', { name: 'ثبت ورود' }).click();
+  await signIn.getByLabel(accountTexts.mobile).fill(mobile);
+  await signIn.getByLabel(accountTexts.password).fill(PASSWORD);
+  await signIn.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
   await expect(home).toBeVisible();
 
   // Every way out of the app: panels, web site, slides (one to a partner's site), cart payment.
@@ -151,8 +152,8 @@ test('after a whole journey the token and the typed secrets are only where they 
     await click();
     await (await popup).close();
   };
-  await opens(() => home.getByRole('button', { name: 'ورود به پنل کلاس ها' }).click());
-  await opens(() => home.getByRole('button', { name: 'ورود به پنل آزمون' }).click());
+  await opens(() => home.getByRole('button', { name: homeTexts.classPanel }).click());
+  await opens(() => home.getByRole('button', { name: homeTexts.examPanel }).click());
   const slides = page.getByRole('region', { name: 'اطلاعیه\u200cها' }).locator('button');
   await opens(() =>
     slides
@@ -164,22 +165,22 @@ test('after a whole journey the token and the typed secrets are only where they 
   await partner.dispatchEvent('click');
   await expect.poll(() => seen.launched.at(-1)).toBe('https://example.com/');
 
-  await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
+  await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
   await opens(() =>
-    page.getByRole('navigation').getByRole('button', { name: 'ورود به وب سایت' }).click(),
+    page.getByRole('navigation').getByRole('button', { name: homeTexts.website }).click(),
   );
-  await page.getByRole('navigation').getByRole('button', { name: 'همایشها' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: homeTexts.conferences }).click();
   const list = screenOf(page, 'ProductPage3');
   await list
     .locator('[data-product-card]')
-    .getByRole('button', { name: 'افزودن به سبد', exact: true })
+    .getByRole('button', { name: shopTexts.addToCart, exact: true })
     .first()
     .click();
   await page.getByRole('button', { name: /^سبد خرید، 1 محصول/ }).click();
   const cart = page.getByRole('dialog');
-  await opens(() => cart.getByRole('button', { name: 'ورود به پنل کاربری و پرداخت' }).click());
+  await opens(() => cart.getByRole('button', { name: cartTexts.payment }).click());
   await page.keyboard.press('Escape');
-  await list.getByRole('button', { name: 'بازگشت' }).click();
+  await list.getByRole('button', { name: texts.back }).click();
 
   const stored = await storedText(page);
   const tokens = [...seen.tokens];

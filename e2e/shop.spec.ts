@@ -2,13 +2,14 @@ import type { APIRequestContext, Locator, Page, Request } from '@playwright/test
 import { newStudent, screenOf, signIn } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
+import { cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
 
 async function signInAsNewStudent(page: Page, request: APIRequestContext) {
   await signIn(page, await newStudent(request));
 }
 
 async function openFromDrawer(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
+  await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
   await page.getByRole('presentation').getByRole('button', { name: entry }).click();
 }
 
@@ -43,9 +44,9 @@ test('the overview pins each category header while its section scrolls', async (
 }) => {
   await signInAsNewStudent(page, request);
   const asked = previewRequests(page);
-  await openFromDrawer(page, 'فروشگاه محصولات');
+  await openFromDrawer(page, homeTexts.productShop);
   const shop = screenOf(page, 'ProductPage3');
-  await expect(shop.getByRole('heading', { level: 1, name: 'فروشگاه محصولات' })).toBeVisible();
+  await expect(shop.getByRole('heading', { level: 1, name: homeTexts.productShop })).toBeVisible();
   const first = shop.locator('[data-category-header="1"]');
   await expect(first).toHaveText(/همایش‌ها/);
   await expect(shop.locator('[data-product-card]').first()).toBeVisible();
@@ -93,7 +94,7 @@ test('from a category to a product, into the cart and out again through the draw
 }) => {
   await signInAsNewStudent(page, request);
   const asked = previewRequests(page);
-  await openFromDrawer(page, 'فروشگاه محصولات');
+  await openFromDrawer(page, homeTexts.productShop);
   const overview = screenOf(page, 'ProductPage3');
   await expect(overview.locator('[data-product-card]').first()).toBeVisible();
   await scrollOverviewTo(page, 200);
@@ -109,7 +110,7 @@ test('from a category to a product, into the cart and out again through the draw
   // A card for sale: it offers the cart, and a tap on its text opens its details.
   const card = list
     .locator('[data-product-card]')
-    .filter({ has: page.getByRole('button', { name: 'افزودن به سبد', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: shopTexts.addToCart, exact: true }) })
     .first();
   const title = (await card.locator('h3').textContent())!;
   await expect(badge(page)).toHaveAccessibleName('سبد خرید، 1 محصول');
@@ -121,20 +122,20 @@ test('from a category to a product, into the cart and out again through the draw
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shop-details.png' });
 
-  await details.getByRole('button', { name: 'افزودن به سبد' }).click();
-  const remove = details.getByRole('button', { name: 'حذف از سبد' });
+  await details.getByRole('button', { name: shopTexts.addToCart }).click();
+  const remove = details.getByRole('button', { name: shopTexts.removeFromCart });
   await expect(remove).toBeVisible();
   await expect(remove).toHaveCSS('background-color', 'rgb(255, 152, 0)');
   await expect(badge(page)).toHaveAccessibleName('سبد خرید، 2 محصول');
 
   // The list below follows the cart: its card of the product now offers removal.
-  await details.getByRole('button', { name: 'بازگشت' }).click();
+  await details.getByRole('button', { name: texts.back }).click();
   await expect(list).toBeVisible();
   await expect(
     list
       .locator('[data-product-card]')
       .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
-      .getByRole('button', { name: 'حذف از سبد' }),
+      .getByRole('button', { name: shopTexts.removeFromCart }),
   ).toBeVisible();
 
   // Taken out through the cart drawer: every button of it and the badge follow.
@@ -147,13 +148,15 @@ test('from a category to a product, into the cart and out again through the draw
   const again = list
     .locator('[data-product-card]')
     .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
-    .getByRole('button', { name: 'افزودن به سبد' });
+    .getByRole('button', { name: shopTexts.addToCart });
   await expect(again).toBeVisible();
   await expect(again).toHaveCSS('background-color', 'rgb(33, 150, 243)');
 
   // Back to the overview, where it was left.
-  await list.getByRole('button', { name: 'بازگشت' }).click();
-  await expect(overview.getByRole('heading', { level: 1, name: 'فروشگاه محصولات' })).toBeVisible();
+  await list.getByRole('button', { name: texts.back }).click();
+  await expect(
+    overview.getByRole('heading', { level: 1, name: homeTexts.productShop }),
+  ).toBeVisible();
   const scroller = overview.locator('[data-testid="virtuoso-scroller"]');
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(200);
   // Its sections were kept, not built again.
@@ -164,9 +167,11 @@ test('from a category to a product, into the cart and out again through the draw
 
 test('the purchases list opens a bought product in the class panel', async ({ page, request }) => {
   await signInAsNewStudent(page, request);
-  await openFromDrawer(page, 'خرید های من');
+  await openFromDrawer(page, homeTexts.myPurchases);
   const purchases = screenOf(page, 'ShowMyBuyProduct3');
-  await expect(purchases.getByRole('heading', { level: 1, name: 'خرید های من' })).toBeVisible();
+  await expect(
+    purchases.getByRole('heading', { level: 1, name: homeTexts.myPurchases }),
+  ).toBeVisible();
   const cards = purchases.locator('[data-purchase-card]');
   await expect(cards).toHaveCount(4);
   // Newest purchase first: 1, 22, 12, 2.
@@ -178,7 +183,7 @@ test('the purchases list opens a bought product in the class panel', async ({ pa
   await cards.nth(1).click();
   const details = screenOf(page, 'ShowInformationProduct3');
   await expect(details.getByRole('heading', { level: 1, name: title })).toBeVisible();
-  const open = details.getByRole('button', { name: 'مشاهده در پنل کلاسها' });
+  const open = details.getByRole('button', { name: shopTexts.openInClassPanel });
   await expect(open).toHaveCSS('background-color', 'rgb(76, 175, 80)');
   await expect(details.locator('[data-price]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/shop-purchased-details.png' });
