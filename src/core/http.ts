@@ -1,3 +1,5 @@
+import { parseAnswerJson } from './orderedJson';
+
 export type Headers = Record<string, string>;
 
 export interface HttpAnswer {
@@ -52,7 +54,7 @@ async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
   let data: unknown;
   try {
-    data = JSON.parse(text);
+    data = parseAnswerJson(text);
   } catch {
     throw new AnswerNotJsonError(response.status);
   }

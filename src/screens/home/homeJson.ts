@@ -4,6 +4,7 @@ import {
   safeMapSearch,
   type JsonKey,
 } from '../../core/extras';
+import { orderedMember, valuesInTextOrder } from '../../core/orderedJson';
 
 /** The readings of the home-page answer that the home sections show. */
 
@@ -20,10 +21,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** The shown slider items in the server's order; only a boolean true "hidden" leaves one out. */
 export function sliderEntries(homeData: unknown): SliderEntry[] {
-  const items = safeMapSearch(homeData, ['body', 'schema', 'fields', 'slider', 'fields']);
+  const items = orderedMember(homeData, ['body', 'schema', 'fields', 'slider', 'fields']);
   if (items === undefined) return [];
   if (!isPlainObject(items)) throw new Error('slider items are not an object');
-  return Object.values(items)
+  return valuesInTextOrder(items)
     .filter((item) => safeMapSearch(item, ['hidden']) !== true)
     .map((item) => ({ url: safeMapSearch(item, ['src']), href: safeMapSearch(item, ['href']) }));
 }
