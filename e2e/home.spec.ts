@@ -40,6 +40,10 @@ test("a signed-in student sees the slides, today's classes and the products", as
   // The demo page hides one slide with a boolean true; "true" as text still shows.
   const slides = slider(page).locator('img');
   await expect(slides).toHaveCount(4);
+  // Keyed "12", "3", "b7", "40", "5" by the server: shown in that order, not numerically.
+  expect(
+    await slides.evaluateAll((images) => images.map((img) => img.getAttribute('src'))),
+  ).toEqual([1, 2, 4, 5].map((n) => `${API_URL}/images/slides/${n}.png`));
   await expect(slides.first()).toHaveJSProperty('complete', true);
   expect(
     await slides.first().evaluate((img: HTMLImageElement) => img.naturalWidth),
@@ -115,7 +119,7 @@ test('two slides still wrap around', async ({ page, request }) => {
     const answer = await route.fetch();
     const page = await answer.json();
     const items = page.body.schema.fields.slider.fields;
-    page.body.schema.fields.slider.fields = { a: items.welcome, b: items.site };
+    page.body.schema.fields.slider.fields = { a: items['12'], b: items['3'] };
     await route.fulfill({ response: answer, json: page });
   });
   await signIn(page, await newStudent(request));
