@@ -50,7 +50,12 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 }
 
 async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
-  const response = await fetch(url, { ...init, credentials: 'omit', redirect: 'follow' });
+  const response = await fetch(url, {
+    ...init,
+    cache: 'no-store',
+    credentials: 'omit',
+    redirect: 'follow',
+  });
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
   let data: unknown;
   try {
