@@ -162,16 +162,28 @@ test('the cart drawer opens from the app bar', async ({ page, request }) => {
   await page.screenshot({ path: test.info().outputPath('home-cart-drawer.png') });
 });
 
+const databases = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name));
+
 test('signing out leads to sign-in and leaves no token behind', async ({ page, request }) => {
-  await signIn(page, await newStudent(request));
+  const student = await newStudent(request);
+  await signIn(page, student);
+  await expect.poll(() => databases(page)).toContain('verdalix-vault');
   await page.getByRole('button', { name: 'باز کردن منوی پیمایش' }).click();
   await page.getByRole('button', { name: 'خروج' }).click();
   await expect(screenOf(page, 'LoginScreen')).toBeVisible();
   await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
+  // The vault's key goes with the token: nothing left on disk can unseal a copy of it.
+  await expect.poll(() => databases(page)).not.toContain('verdalix-vault');
 
   await restart(page);
   await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
   await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
+
+  // The next sign-in seals its token under a new key, which a new start reads.
+  await signIn(page, student);
+  await restart(page);
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible({ timeout: 15_000 });
 });
 
 /** A new password through the recovery steps: every earlier token of the student goes stale. */
