@@ -41,6 +41,10 @@ test("a signed-in student sees the slides, today's classes and the products", as
   // The demo page hides one slide with a boolean true; "true" as text still shows.
   const slides = slider(page).locator('img');
   await expect(slides).toHaveCount(4);
+  // Keyed "12", "3", "b7", "40", "5" by the server: shown in that order, not numerically.
+  expect(
+    await slides.evaluateAll((images) => images.map((img) => img.getAttribute('src'))),
+  ).toEqual([1, 2, 4, 5].map((n) => `${API_URL}/images/slides/${n}.png`));
   await expect(slides.first()).toHaveJSProperty('complete', true);
   expect(
     await slides.first().evaluate((img: HTMLImageElement) => img.naturalWidth),
@@ -114,7 +118,7 @@ test('two slides still wrap around', async ({ page, request }) => {
     const answer = await route.fetch();
     const page = await answer.json();
     const items = page.body.schema.fields.slider.fields;
-    page.body.schema.fields.slider.fields = { a: items.welcome, b: items.site };
+    page.body.schema.fields.slider.fields = { a: items['12'], b: items['3'] };
     await route.fulfill({ response: answer, json: page });
   });
   await signIn(page, await newStudent(request));
@@ -157,16 +161,28 @@ test('the cart drawer opens from the app bar', async ({ page, request }) => {
   await page.screenshot({ path: test.info().outputPath('home-cart-drawer.png') });
 });
 
+const databases = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name));
+
 test('signing out leads to sign-in and leaves no token behind', async ({ page, request }) => {
-  await signIn(page, await newStudent(request));
+  const student = await newStudent(request);
+  await signIn(page, student);
+  await expect.poll(() => databases(page)).toContain('verdalix-vault');
   await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
   await page.getByRole('button', { name: homeTexts.signOut }).click();
   await expect(screenOf(page, 'LoginScreen')).toBeVisible();
   await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
+  // The vault's key goes with the token: nothing left on disk can unseal a copy of it.
+  await expect.poll(() => databases(page)).not.toContain('verdalix-vault');
 
   await restart(page);
   await expect(screenOf(page, 'LoginScreen')).toBeVisible({ timeout: 15_000 });
   await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
+
+  // The next sign-in seals its token under a new key, which a new start reads.
+  await signIn(page, student);
+  await restart(page);
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible({ timeout: 15_000 });
 });
 
 /** A new password through the recovery steps: every earlier token of the student goes stale. */

@@ -173,14 +173,29 @@ test('the purchases list opens a bought product in the class panel', async ({ pa
     purchases.getByRole('heading', { level: 1, name: homeTexts.myPurchases }),
   ).toBeVisible();
   const cards = purchases.locator('[data-purchase-card]');
-  await expect(cards).toHaveCount(4);
-  // Newest purchase first: 1, 22, 12, 2.
+  const card = (id: string) => purchases.locator(`[data-purchase-card="${id}"]`);
+  // The list builds only the cards in view (two and a bit once their pictures are in), so this
+  // is what a student sees scrolling down: newest purchase first, 1, 22, 12, 2, and no more.
+  const newestFirst = ['1', '22', '12', '2'];
   await expect(cards.first()).toHaveAttribute('data-purchase-card', '1');
+  await expect(card('1')).toBeInViewport();
+  for (let i = 1; i < newestFirst.length; i++) {
+    const above = card(newestFirst[i - 1]);
+    await above.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await expect(card(newestFirst[i])).toBeInViewport();
+    expect(await top(card(newestFirst[i]))).toBeGreaterThan(await top(above));
+  }
+  const scroller = purchases.locator('[data-testid="virtuoso-scroller"]');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards.last()).toHaveAttribute('data-purchase-card', '2');
+  await expect(card('2')).toBeInViewport();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(card('1')).toBeInViewport();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shop-purchases.png' });
 
-  const title = (await cards.nth(1).locator('h2').textContent())!;
-  await cards.nth(1).click();
+  const title = (await card('22').locator('h2').textContent())!;
+  await card('22').click();
   const details = screenOf(page, 'ShowInformationProduct3');
   await expect(details.getByRole('heading', { level: 1, name: title })).toBeVisible();
   const open = details.getByRole('button', { name: shopTexts.openInClassPanel });

@@ -44,32 +44,38 @@ export function boughtProducts(academy: Academy, user: User, limit = Infinity): 
   return newestFirst;
 }
 
+/**
+ * Slides keyed by record id, written in the academy's own order: a plain object would put the
+ * integer-like keys first, and `JSON.stringify` follows the keys as `ownKeys` lists them.
+ */
 function slider(academy: Academy): Record<string, Record<string, unknown>> {
-  return {
-    welcome: {
+  const slides: Record<string, Record<string, unknown>> = {
+    '12': {
       src: '/images/slides/1.png',
       title: 'دوره‌ی ویژه‌ی این هفته',
       href: `${academy.urls.api}/products/8/details`,
     },
-    site: {
+    '3': {
       src: '/images/slides/2.png',
       title: 'وب سایت آکادمی',
       href: `${academy.urls.site}/`,
       hidden: false,
     },
-    draft: {
+    b7: {
       src: '/images/slides/3.png',
       title: 'اطلاعیه‌ی پیش‌نویس',
       href: `${academy.urls.site}/`,
       hidden: true,
     },
-    notice: { src: '/images/slides/4.png', title: 'ثبت نام ترم جدید آغاز شد', hidden: 'true' },
-    partner: {
+    '40': { src: '/images/slides/4.png', title: 'ثبت نام ترم جدید آغاز شد', hidden: 'true' },
+    '5': {
       src: '/images/slides/5.png',
       title: 'کتابخانه‌ی همکار',
       href: 'https://example.com/',
     },
   };
+  const order = ['12', '3', 'b7', '40', '5'];
+  return new Proxy(slides, { ownKeys: () => order });
 }
 
 /** The home page: everything public, plus the student's part when a valid token came with it. */

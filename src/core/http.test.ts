@@ -68,6 +68,23 @@ describe('requests', () => {
     expect(headers?.get('authorization')).toBe('Bearer T');
   });
 
+  // An answer can carry the token (sign-in, the home page): none may stay in the browser's cache.
+  it.each([
+    ['GET', () => getJson(URL, { authorization: 'Bearer T' })],
+    ['a form', () => postForm(URL, [['a', 'b']], {})],
+    ['JSON', () => postJson(URL, {}, { authorization: 'Bearer T' })],
+  ])('asks that %s answer is not stored', async (_kind, send) => {
+    const modes: string[] = [];
+    server.use(
+      http.all(URL, ({ request }) => {
+        modes.push(request.cache);
+        return HttpResponse.json({});
+      }),
+    );
+    await send();
+    expect(modes).toEqual(['no-store']);
+  });
+
   it('fails on an answer that is not JSON, with its status', async () => {
     server.use(http.get(URL, () => new HttpResponse('<html>oops</html>', { status: 500 })));
     await expect(getJson(URL, {})).rejects.toEqual(new AnswerNotJsonError(500));

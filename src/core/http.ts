@@ -1,3 +1,5 @@
+import { parseAnswerJson } from './orderedJson';
+
 export type Headers = Record<string, string>;
 
 export interface HttpAnswer {
@@ -48,11 +50,16 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 }
 
 async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
-  const response = await fetch(url, { ...init, credentials: 'omit', redirect: 'follow' });
+  const response = await fetch(url, {
+    ...init,
+    cache: 'no-store',
+    credentials: 'omit',
+    redirect: 'follow',
+  });
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
   let data: unknown;
   try {
-    data = JSON.parse(text);
+    data = parseAnswerJson(text);
   } catch {
     throw new AnswerNotJsonError(response.status);
   }

@@ -16,7 +16,9 @@ export const capacitorPreferences: PreferenceStore = {
 
 /**
  * The web has no keychain: values are sealed with AES-GCM under a non-extractable key, and both
- * the key and the sealed values live in IndexedDB, so no secret is readable from storage.
+ * the key and the sealed values live in IndexedDB: nothing readable is stored and the key cannot
+ * be taken out. The browser's files do hold the key's bytes, so once the last value is removed
+ * (sign-out) the key and the whole database go, and the next value is sealed under a new key.
  */
 const DB_NAME = 'verdalix-vault';
 const KEYS = 'keys';
@@ -47,6 +49,14 @@ function idb<T>(
   });
 }
 
+function deleteDb(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(DB_NAME);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB delete failed'));
+  });
+}
+
 interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
@@ -58,6 +68,11 @@ export function createWebCredentialStore(): CredentialStore {
   const open = () => {
     ready ??= (async () => {
       const db = await openDb();
+      // Another tab deleting the vault: let it go and open afresh next time.
+      db.onversionchange = () => {
+        db.close();
+        ready = undefined;
+      };
       let key = await idb<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get('main'));
       if (!key) {
         key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -74,7 +89,7 @@ export function createWebCredentialStore(): CredentialStore {
     return ready;
   };
 
-  return {
+  const vault: CredentialStore = {
     async get(name) {
       const { db, key } = await open();
       const sealed = await idb<Sealed | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
@@ -104,7 +119,24 @@ export function createWebCredentialStore(): CredentialStore {
     async remove(name) {
       const { db } = await open();
       await idb(db, VALUES, 'readwrite', (s) => s.delete(name));
+      if ((await idb<number>(db, VALUES, 'readonly', (s) => s.count())) > 0) return;
+      ready = undefined;
+      db.close();
+      await deleteDb();
     },
+  };
+
+  // One operation at a time, so that no write meets a vault that is being deleted.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  return {
+    get: (name) => serial(() => vault.get(name)),
+    set: (name, value) => serial(() => vault.set(name, value)),
+    remove: (name) => serial(() => vault.remove(name)),
   };
 }
 

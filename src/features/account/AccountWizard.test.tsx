@@ -215,6 +215,21 @@ describe.each([registration, recovery])('$name', (variant) => {
     expect(fake.preferences.values.get('varedshodeh3')).toBe('yes');
   });
 
+  it.each(['validations', 'error'])(
+    'lists "%s" in the order of the answer, whatever their names',
+    async (member) => {
+      serveCaptchas(server);
+      serveForm(server, paths.smsVerify, [
+        { status: 400, raw: `{"message":"m","${member}":{"10":["ده"],"9":["نه"],"a":["الف"]}}` },
+      ]);
+      show(variant);
+      await screen.findByTestId('security-phrase-image');
+      press();
+      await screen.findByRole('alert');
+      expect(validationLines()).toEqual(['ده', 'نه', 'الف']);
+    },
+  );
+
   it('applies rejections, failures and bad answers at each step', async () => {
     serveCaptchas(server);
     const step0 = gate();

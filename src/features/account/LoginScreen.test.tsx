@@ -178,6 +178,21 @@ describe('LoginScreen', () => {
     idle();
   });
 
+  it('lists the validations in the order of the answer, whatever their names', async () => {
+    serveCaptchas(server);
+    serveForm(server, paths.signIn, [
+      {
+        status: 400,
+        raw: '{"message":"m","validations":{"10":["ده"],"9":["نه","نه باز"],"b":["ب"],"2":["دو"]}}',
+      },
+    ]);
+    await showSignIn();
+    press();
+    await screen.findByRole('alert');
+    expect(validationLines()).toEqual(['ده', 'نه', 'نه باز', 'ب', 'دو']);
+    idle();
+  });
+
   it.each([
     ['a 500 in HTML', { status: 500, raw: '<html>down</html>' }],
     ['a 200 that is not JSON', { status: 200, raw: 'ok' }],

@@ -1,4 +1,5 @@
-import { isObject, safeMapSearch, safeMapText } from '../../core/json';
+import { isObject, safeMapText } from '../../core/json';
+import { orderedMember, valuesInTextOrder } from '../../core/orderedJson';
 import { accountTexts } from '../../texts';
 
 export interface ErrorState {
@@ -15,7 +16,7 @@ export interface ErrorState {
 export function validationMessages(validationErrors: unknown): string[] {
   if (!isObject(validationErrors)) return [];
   const lines: string[] = [];
-  for (const messages of Object.values(validationErrors)) {
+  for (const messages of valuesInTextOrder(validationErrors)) {
     if (typeof messages === 'string') lines.push(messages);
     else if (Array.isArray(messages)) {
       for (const message of messages) if (typeof message === 'string') lines.push(message);
@@ -32,16 +33,16 @@ export function signInRejection<S extends ErrorState>(state: S, body: unknown): 
     ...state,
     showError: 1,
     errorText: messageOf(body),
-    validationErrors: safeMapSearch(body, ['validations']),
+    validationErrors: orderedMember(body, ['validations']),
   };
 }
 
 /** A 400 in a wizard: "error" wins over "validations"; with neither the last list stays. */
 export function wizardRejection<S extends ErrorState>(state: S, body: unknown): S {
   let validationErrors = state.validationErrors;
-  const validations = safeMapSearch(body, ['validations']);
+  const validations = orderedMember(body, ['validations']);
   if (validations !== undefined) validationErrors = validations;
-  const error = safeMapSearch(body, ['error']);
+  const error = orderedMember(body, ['error']);
   if (error !== undefined) validationErrors = error;
   return { ...state, showError: 1, errorText: messageOf(body), validationErrors };
 }

@@ -1,5 +1,6 @@
 import { formatTehranHourMinute, getDateTime } from '../../core/dates';
 import { isObject, safeMapSearch, textOrThrow, type JsonKey } from '../../core/json';
+import { orderedMember, valuesInTextOrder } from '../../core/orderedJson';
 
 /** The readings of the home-page answer that the home sections show. */
 
@@ -12,10 +13,10 @@ export interface SliderEntry {
 
 /** The shown slider items in the server's order; only a boolean true "hidden" leaves one out. */
 export function sliderEntries(homeData: unknown): SliderEntry[] {
-  const items = safeMapSearch(homeData, ['body', 'schema', 'fields', 'slider', 'fields']);
+  const items = orderedMember(homeData, ['body', 'schema', 'fields', 'slider', 'fields']);
   if (items === undefined) return [];
   if (!isObject(items)) throw new Error('slider items are not an object');
-  return Object.values(items)
+  return valuesInTextOrder(items)
     .filter((item) => safeMapSearch(item, ['hidden']) !== true)
     .map((item) => ({ url: safeMapSearch(item, ['src']), href: safeMapSearch(item, ['href']) }));
 }

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../../config';
+import { paths } from '../../core/academyApi';
 import type { FakePlatform } from '../../platform/fakes';
 import { installFakePlatform } from '../../test/platform';
 import { homeTexts } from '../../texts';
@@ -56,6 +58,21 @@ describe('slider', () => {
     );
     expect(slideImages()).toEqual(
       ['/z.png', '/a.png', '/m.png', '/n.png'].map((p) => apiBaseUrl + p),
+    );
+  });
+
+  it('keeps the order of the keys in the answer, also keys that look like numbers', async () => {
+    const items =
+      '{"2":{"src":"/2.png"},"1":{"src":"/1.png"},"b":{"src":"/b.png"},"a":{"src":"/a.png"}}';
+    const page = JSON.stringify(homeJson({ slider: 'ITEMS' })).replace('"ITEMS"', items);
+    server.use(
+      http.get(apiBaseUrl + paths.homePage, () =>
+        HttpResponse.text(page, { headers: { 'content-type': 'application/json' } }),
+      ),
+    );
+    await renderHome({ token: 'SCREEN-TOKEN' });
+    expect(slideImages()).toEqual(
+      ['/2.png', '/1.png', '/b.png', '/a.png'].map((p) => apiBaseUrl + p),
     );
   });
 
