@@ -66,6 +66,7 @@ describe('requests', () => {
     );
     expect(body).toEqual({ product_id: 3 });
     expect(headers?.get('authorization')).toBe('Bearer T');
+    expect(headers?.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
   // An answer can carry the token (sign-in, the home page): none may stay in the browser's cache.

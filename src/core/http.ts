@@ -85,6 +85,11 @@ export function postForm(
   });
 }
 
+/** The body is encoded as UTF-8, which the content type names. */
 export function postJson(url: string, body: unknown, headers: Headers): Promise<HttpAnswer> {
-  return send(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  return send(url, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
 }

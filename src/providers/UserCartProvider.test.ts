@@ -105,6 +105,16 @@ describe('add', () => {
     expect(calls.notified).toBe(1);
   });
 
+  it('of a product without an id names the member as null', async () => {
+    const { cart } = cartOf(homeAnswer());
+    const { id: _id, ...withoutId } = productJson(5);
+    const adding = cart.add(ProductJSON.fromJson(withoutId)!);
+    await sent(1);
+    expect(held[0].productId).toBeNull();
+    held[0].answer(409);
+    await adding;
+  });
+
   it('of a product already there, accepted, lists it twice', async () => {
     const { cart } = cartOf(homeAnswer());
     const adding = cart.add(product(1));

@@ -20,6 +20,7 @@ export const changeCart = (
 ): Promise<HttpAnswer> =>
   postJson(
     getUrlForAPIPath(change === 'add' ? paths.cartAdd : paths.cartRemove),
-    { product_id: productId },
+    // A product without an id still names the member: JSON drops undefined, not null.
+    { product_id: productId ?? null },
     authorisedJsonHeaders(token),
   );

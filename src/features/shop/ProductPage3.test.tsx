@@ -49,7 +49,10 @@ describe('categories overview', () => {
     ['red', false, TRANSLUCENT, 'rgb(0, 0, 0)'],
     [undefined, undefined, TRANSLUCENT, 'rgb(0, 0, 0)'],
     ['#zz', true, TRANSLUCENT, 'rgb(255, 255, 255)'],
-    ['#12345', undefined, TRANSLUCENT, 'rgb(0, 0, 0)'],
+    // Read as HexColor reads them: every "#" dropped, other lengths as they stand.
+    ['##1E88E5', true, 'rgb(30, 136, 229)', 'rgb(255, 255, 255)'],
+    ['#FFF', undefined, 'rgba(0, 15, 255, 0)', 'rgb(0, 0, 0)'],
+    ['#12345', undefined, 'rgba(1, 35, 69, 0)', 'rgb(0, 0, 0)'],
   ])('colour %s with dark %s: header %s, title %s', async (color, dark, fill, titleColour) => {
     signedIn();
     const data: Record<string, unknown> = { title: 'دسته' };

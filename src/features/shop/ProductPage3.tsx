@@ -114,12 +114,10 @@ export function visibleCategories(categoriesJson: unknown): Record<string, unkno
 
 const UNCOLOURED_HEADER = 'rgba(0, 0, 0, 0.259)'; // black at alpha 66 of 255
 
-/** The header colour: a readable hex text after "#", else translucent black. */
+/** The header colour: a hex text after "#" as `HexColor` reads it, else translucent black. */
 export function headerColour(category: unknown): string {
   const text = safeMapText(category, ['data', 'color']);
   if (!text.startsWith('#')) return UNCOLOURED_HEADER;
-  // Only six or eight digits name a colour; other lengths would give an invisible header.
-  if (!/^#[0-9a-fA-F]{6}(?:[0-9a-fA-F]{2})?$/.test(text)) return UNCOLOURED_HEADER;
   try {
     return new HexColor(text).toCss();
   } catch {
