@@ -220,12 +220,13 @@ describe('SMS wizard: checking the code', () => {
     expect((await step1('۱۱۱۱۱')).status).toBe(200);
   });
 
-  it('refuses a wrong code and keeps the msg_id in the answer', async () => {
-    const sent = await step0();
+  it('refuses a wrong code, naming it below a general message, and shows no msg_id', async () => {
+    await step0();
     const answer = await step1('22222');
     expect(answer.status).toBe(400);
-    expect(answer.body.message).toBe('کد تایید اشتباه است');
-    expect(answer.body.msg_id).toBe(sent.body.msg_id);
+    expect(answer.body.message).toBe('کد تایید پذیرفته نشد');
+    expect(answer.body.validations.code).toEqual(['کد تایید اشتباه است']);
+    expect(answer.body).not.toHaveProperty('msg_id');
   });
 
   it('refuses the right code once it has expired', async () => {
@@ -240,6 +241,7 @@ describe('SMS wizard: checking the code', () => {
     await step0();
     for (let i = 0; i < 5; i++) expect((await step1('00000')).status).toBe(400);
     expect((await step1(TEST_SMS_CODE)).status).toBe(400);
+    s.clock.now += 61_000;
     await step0();
     expect((await step1(TEST_SMS_CODE)).status).toBe(200);
   });
