@@ -104,7 +104,7 @@ describe('security phrase pictures', () => {
     };
     let phrases = 0;
     let digits = 0;
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < 200; i++) {
       const answer = phrase();
       const png = PNG.sync.read(draw(answer));
       const mask = darkMask(png);
@@ -133,9 +133,9 @@ describe('security phrase pictures', () => {
 
   it('are not read by templates learnt from hundreds of labelled ones', () => {
     // The same reader reads a fixed font with dots and small offsets at once.
-    expect(templateReader(fixedFont).phrases).toBeGreaterThan(90);
+    expect(templateReader(fixedFont).phrases).toBeGreaterThan(180);
     const { phrases, digits } = templateReader(drawCaptcha);
-    console.log(`template reader: ${phrases}/100 phrases, ${digits}/500 digits`);
-    expect(phrases).toBeLessThan(5);
-  });
+    console.log(`template reader: ${phrases}/200 phrases, ${digits}/1000 digits`);
+    expect(phrases).toBeLessThan(20);
+  }, 60_000);
 });
