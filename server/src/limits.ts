@@ -152,7 +152,8 @@ export class FailureDelay {
   fail(key: string): void {
     const now = this.now();
     const failures = (this.record(key)?.failures ?? 0) + 1;
-    const beyond = failures - this.free;
+    // The last free failure already brings the first wait.
+    const beyond = failures - Math.max(1, this.free) + 1;
     const delay =
       beyond <= 0
         ? 0

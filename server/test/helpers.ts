@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { PNG } from 'pngjs';
 import { startAcademyServer, type AcademyServerOptions } from '../src/server';
 import { TEST_CAPTCHA_ANSWER } from '../src/constants';
@@ -94,6 +95,72 @@ export async function startTestServer(options: AcademyServerOptions = {}) {
 
   const demoToken = async (): Promise<string> => (await signIn()).body.tokens.api;
 
+  /**
+   * Requests from another loopback address (127.0.0.2, 127.0.0.3, …): the server sees another
+   * client.
+   */
+  function client(localAddress: string) {
+    const send = (
+      method: string,
+      path: string,
+      headers: Record<string, string>,
+      body?: string,
+    ): Promise<Answer & { headers: Record<string, string | string[] | undefined> }> =>
+      new Promise((resolve, reject) => {
+        const req = httpRequest(
+          server.apiUrl + path,
+          { method, headers, localAddress, agent: false },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const text = Buffer.concat(chunks).toString('utf8');
+              let parsed: unknown = undefined;
+              try {
+                parsed = JSON.parse(text);
+              } catch {
+                parsed = undefined;
+              }
+              resolve({
+                status: res.statusCode ?? 0,
+                contentType: res.headers['content-type'] ?? null,
+                headers: res.headers,
+                body: parsed,
+                text,
+              });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const postForm = (path: string, fields: Record<string, string>) =>
+      send(
+        'POST',
+        path,
+        {
+          accept: 'application/json',
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        new URLSearchParams(fields).toString(),
+      );
+    const getJson = (path: string, token?: string) =>
+      send('GET', path, {
+        accept: 'application/json',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      });
+    const captchaKey = async (): Promise<string> =>
+      (await getJson('/signup')).body.sources[0].resource.key;
+    const signIn = async (username = DEMO_MOBILE, password = DEMO_PASSWORD) =>
+      postForm('/api/signin', {
+        username,
+        password,
+        key: await captchaKey(),
+        captcha: TEST_CAPTCHA_ANSWER,
+      });
+    return { address: localAddress, send, postForm, getJson, captchaKey, signIn };
+  }
+
   return {
     ...server,
     clock,
@@ -106,6 +173,7 @@ export async function startTestServer(options: AcademyServerOptions = {}) {
     captchaKey,
     signIn,
     demoToken,
+    client,
   };
 }
 
