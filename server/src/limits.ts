@@ -24,6 +24,11 @@ export interface Limits {
   /** Security phrases one client address may hold unanswered; its oldest gives way. */
   captchasPendingPerClient: number;
   captchasPerClientPerMinute: number;
+  /**
+   * A refusal of the phrase route to a client over its rate is sent this late (at most), so that
+   * a flood that waits for answers slows itself down instead of the server.
+   */
+  captchaRefusalHoldMilliseconds: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -39,6 +44,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   smsCodeTriesInAll: 30,
   captchasPendingPerClient: 20,
   captchasPerClientPerMinute: 30,
+  captchaRefusalHoldMilliseconds: 1000,
 };
 
 /** The environment variable of each limit. */
@@ -55,6 +61,7 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   smsCodeTriesInAll: 'ACADEMY_SMS_CODE_TRIES_IN_ALL',
   captchasPendingPerClient: 'ACADEMY_CAPTCHAS_PENDING_PER_CLIENT',
   captchasPerClientPerMinute: 'ACADEMY_CAPTCHAS_PER_CLIENT_PER_MINUTE',
+  captchaRefusalHoldMilliseconds: 'ACADEMY_CAPTCHA_REFUSAL_HOLD_MS',
 };
 
 /** Test runs sign in hundreds of times from one address, several at once. */
@@ -76,6 +83,9 @@ export function limitsFor(testMode: boolean, given: Partial<Limits> = {}): Limit
   }
   return limits;
 }
+
+/** Refusals held back for one client at once; beyond that they go at once, closing the connection. */
+export const MAX_HELD_REFUSALS_PER_CLIENT = 1000;
 
 /** No tracked key may make the server remember without end. */
 const MAX_KEYS = 100_000;

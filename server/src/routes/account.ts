@@ -1,8 +1,9 @@
 import type { Hono } from 'hono';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { signInData, type Academy } from '../academy';
 import { CAPTCHA_TTL_MS } from '../constants';
 import { ApiError, FieldErrors, formText, jsonAnswer, readForm, refuse } from '../http';
-import { clientOf, waitText } from '../limits';
+import { clientOf, MAX_HELD_REFUSALS_PER_CLIENT, waitText } from '../limits';
 import { captchaDataUri } from '../images';
 import { normaliseMobile, westernDigits } from '../locale';
 import { hashPassword, spendDecoyCheck, verifyPassword } from '../security';
@@ -152,17 +153,31 @@ export async function attemptSignIn(
 }
 
 export function registerAccountRoutes(app: Hono, academy: Academy): void {
-  const { state, rates } = academy;
+  const { state, rates, limits } = academy;
 
-  app.get('/signup', (c) => {
+  const held = new Map<string, number>();
+  app.get('/signup', async (c) => {
     const client = clientOf(c);
     const wait = rates.captchas.take(client);
     if (wait > 0) {
-      throw new ApiError(
-        429,
-        { message: t.captchaBlocked(waitText(wait)) },
-        { 'retry-after': String(Math.ceil(wait / 1000)) },
-      );
+      const headers: Record<string, string> = { 'retry-after': String(Math.ceil(wait / 1000)) };
+      const holding = held.get(client) ?? 0;
+      // Spread out, so that held refusals do not come back (and return) all at once.
+      const hold =
+        Math.min(wait, limits.captchaRefusalHoldMilliseconds) * (0.5 + Math.random() / 2);
+      if (hold > 0 && holding < MAX_HELD_REFUSALS_PER_CLIENT) {
+        held.set(client, holding + 1);
+        try {
+          await sleep(hold);
+        } finally {
+          const left = (held.get(client) ?? 1) - 1;
+          if (left > 0) held.set(client, left);
+          else held.delete(client);
+        }
+      } else if (hold > 0) {
+        headers.connection = 'close';
+      }
+      throw new ApiError(429, { message: t.captchaBlocked(waitText(wait)) }, headers);
     }
     return jsonAnswer(c, {
       message: t.captcha,
