@@ -391,3 +391,98 @@ describe('SMS wizard: resetting the password', () => {
     expect(answer.body.error.phone).toBeDefined();
   });
 });
+
+describe('refusal texts', () => {
+  const lines = (body: Record<string, unknown>) =>
+    [body.validations, body.error]
+      .filter((v): v is Record<string, string[]> => typeof v === 'object' && v !== null)
+      .flatMap((v) => Object.values(v).flat());
+
+  it.each<[string, () => Promise<{ body: Record<string, unknown> }>]>([
+    [
+      'a wrong phrase at sign-in',
+      async () =>
+        s.postForm('/api/signin', {
+          username: DEMO_MOBILE,
+          password: DEMO_PASSWORD,
+          key: await s.captchaKey(),
+          captcha: '0',
+        }),
+    ],
+    [
+      'an empty password at sign-in',
+      async () =>
+        s.postForm('/api/signin', {
+          username: DEMO_MOBILE,
+          password: '',
+          key: await s.captchaKey(),
+          captcha: TEST_CAPTCHA_ANSWER,
+        }),
+    ],
+    ['a wrong password', () => s.signIn(DEMO_MOBILE, 'wrong!')],
+    [
+      'a bad number at step 0',
+      async () =>
+        s.postForm('/api/signup/sms/verify', {
+          accept_terms: 'true',
+          phone: '12',
+          key: await s.captchaKey(),
+          captcha: TEST_CAPTCHA_ANSWER,
+        }),
+    ],
+    [
+      'terms not accepted at step 0',
+      async () =>
+        s.postForm('/api/signup/sms/verify', {
+          accept_terms: 'false',
+          phone: NEW_MOBILE,
+          key: await s.captchaKey(),
+          captcha: TEST_CAPTCHA_ANSWER,
+        }),
+    ],
+    [
+      'no code asked for, at step 1',
+      () => s.postForm('/api/signup/sms/check/resolve', { phone: NEW_MOBILE, code: '12345' }),
+    ],
+    [
+      'an empty code at step 1',
+      () => s.postForm('/api/signup/sms/check/resolve', { phone: NEW_MOBILE, code: '' }),
+    ],
+    [
+      'no verification at step 2',
+      () => s.postForm('/api/signup/sms/check/register', registration(12345)),
+    ],
+    [
+      'a short user name at step 2',
+      async () =>
+        s.postForm(
+          '/api/signup/sms/check/register',
+          registration((await verifiedNumber(NEW_MOBILE)).msgId, { username: 'ab' }),
+        ),
+    ],
+    [
+      'an unknown number at the reset',
+      async () =>
+        s.postForm(
+          '/api/signup/sms/check/reset',
+          registration((await verifiedNumber(NEW_MOBILE)).msgId),
+        ),
+    ],
+  ])('%s: the message is general, the lines under it say more', async (_label, send) => {
+    const { body } = await send();
+    expect(body.message).toEqual(expect.any(String));
+    expect(lines(body).length).toBeGreaterThan(0);
+    expect(lines(body)).not.toContain(body.message);
+  });
+
+  it('names the general message of incomplete fields', async () => {
+    const answer = await s.postForm('/api/signin', {
+      username: '',
+      password: '',
+      key: '',
+      captcha: '',
+    });
+    expect(answer.body.message).toBe('اطلاعات وارد شده کامل نیست');
+    expect(Object.keys(answer.body.validations)).toEqual(['username', 'password', 'captcha']);
+  });
+});
