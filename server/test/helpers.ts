@@ -13,6 +13,23 @@ export interface Answer {
   text: string;
 }
 
+/** A fresh security phrase key, and a sign-in with the test mode's answer, over given requests. */
+function signInSteps<A extends Answer>(
+  getJson: (path: string) => Promise<Answer>,
+  postForm: (path: string, fields: Record<string, string>) => Promise<A>,
+) {
+  const captchaKey = async (): Promise<string> =>
+    (await getJson('/signup')).body.sources[0].resource.key;
+  const signIn = async (username = DEMO_MOBILE, password = DEMO_PASSWORD) =>
+    postForm('/api/signin', {
+      username,
+      password,
+      key: await captchaKey(),
+      captcha: TEST_CAPTCHA_ANSWER,
+    });
+  return { captchaKey, signIn };
+}
+
 /** A server on free ports in test mode, with a clock the test moves and SMS codes it can read. */
 export async function startTestServer(options: AcademyServerOptions = {}) {
   const clock = { now: Date.parse('2024-05-10T08:00:00Z') };
@@ -82,16 +99,7 @@ export async function startTestServer(options: AcademyServerOptions = {}) {
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
-  const captchaKey = async (): Promise<string> =>
-    (await getJson('/signup')).body.sources[0].resource.key;
-
-  const signIn = async (username = DEMO_MOBILE, password = DEMO_PASSWORD) =>
-    postForm('/api/signin', {
-      username,
-      password,
-      key: await captchaKey(),
-      captcha: TEST_CAPTCHA_ANSWER,
-    });
+  const { captchaKey, signIn } = signInSteps(getJson, postForm);
 
   const demoToken = async (): Promise<string> => (await signIn()).body.tokens.api;
 
@@ -149,16 +157,7 @@ export async function startTestServer(options: AcademyServerOptions = {}) {
         accept: 'application/json',
         ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
       });
-    const captchaKey = async (): Promise<string> =>
-      (await getJson('/signup')).body.sources[0].resource.key;
-    const signIn = async (username = DEMO_MOBILE, password = DEMO_PASSWORD) =>
-      postForm('/api/signin', {
-        username,
-        password,
-        key: await captchaKey(),
-        captcha: TEST_CAPTCHA_ANSWER,
-      });
-    return { address: localAddress, send, postForm, getJson, captchaKey, signIn };
+    return { address: localAddress, send, postForm, getJson, ...signInSteps(getJson, postForm) };
   }
 
   return {
