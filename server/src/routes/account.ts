@@ -79,20 +79,21 @@ function verifiedNumber(
   const mobile = mobileField(form, errors);
   if (!mobile) throw fieldRefusal(errors, echo);
   const verification = msgId === undefined ? undefined : academy.state.verification(mobile, msgId);
-  if (!verification) {
-    throw refuse(400, t.smsVerificationRefused, {
-      error: { msg_id: [t.smsNotVerified] },
-      ...echo,
-    });
-  }
+  if (!verification) throw notVerified(echo);
   return { mobile, verification, echo };
+}
+
+function notVerified(echo: { msg_id?: number }): ApiError {
+  return refuse(400, t.smsVerificationRefused, { error: { msg_id: [t.smsNotVerified] }, ...echo });
 }
 
 /** The same refusal when another request used the verification while this one hashed. */
 function stillVerified(academy: Academy, v: SmsVerification, echo: { msg_id?: number }): void {
-  if (academy.state.verification(v.mobile, v.msgId) !== v) {
-    throw refuse(400, t.smsVerificationRefused, { error: { msg_id: [t.smsNotVerified] }, ...echo });
-  }
+  if (academy.state.verification(v.mobile, v.msgId) !== v) throw notVerified(echo);
+}
+
+function retryAfter(waitMs: number): Record<string, string> {
+  return { 'retry-after': String(Math.ceil(waitMs / 1000)) };
 }
 
 /** 400 with the wait in Persian, and Retry-After for other clients. */
@@ -100,7 +101,7 @@ function tooSoon(message: string, field: string, line: string, waitMs: number, e
   return new ApiError(
     400,
     { message, validations: { [field]: [line] }, ...extra },
-    { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+    retryAfter(waitMs),
   );
 }
 
@@ -160,7 +161,7 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
     const client = clientOf(c);
     const wait = rates.captchas.take(client);
     if (wait > 0) {
-      const headers: Record<string, string> = { 'retry-after': String(Math.ceil(wait / 1000)) };
+      const headers = retryAfter(wait);
       const holding = held.get(client) ?? 0;
       // Spread out, so that held refusals do not come back (and return) all at once.
       const hold =
@@ -199,10 +200,7 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
         validations: outcome.validations,
         captcha: freshCaptcha(academy, client),
       };
-      const waitHeader = outcome.waitMs
-        ? { 'retry-after': String(Math.ceil(outcome.waitMs / 1000)) }
-        : undefined;
-      throw new ApiError(400, body, waitHeader);
+      throw new ApiError(400, body, outcome.waitMs ? retryAfter(outcome.waitMs) : undefined);
     }
     return jsonAnswer(c, await signInData(academy, outcome.user, t.signedIn));
   });
