@@ -194,16 +194,20 @@ async function resetPassword(request: APIRequestContext, mobile: string) {
   };
   const phrase = await (await request.get(`${API_URL}/signup`)).json();
   const key = String(phrase.sources[0].resource.key);
-  const sent = await form('/api/signup/sms/verify', {
+  await form('/api/signup/sms/verify', {
     phone: mobile,
     key,
     captcha: TEST_CAPTCHA_ANSWER,
     accept_terms: 'true',
   });
-  await form('/api/signup/sms/check/resolve', { phone: mobile, code: TEST_SMS_CODE });
+  // The verification's msg_id is the one the accepted code answers.
+  const verified = await form('/api/signup/sms/check/resolve', {
+    phone: mobile,
+    code: TEST_SMS_CODE,
+  });
   await form('/api/signup/sms/check/reset', {
     phone: mobile,
-    msg_id: String(sent.msg_id),
+    msg_id: String(verified.msg_id),
     accept_terms: 'true',
     password: 'another-pass-1',
     password_confirmation: 'another-pass-1',

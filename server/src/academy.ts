@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { productJson, effectivePrice } from './catalog';
 import { bearerToken, refuse } from './http';
 import type { TokenService } from './security';
+import type { FailureDelay, Limits, RateLimit } from './limits';
 import type { AcademyState, SeedSummary, User } from './state';
 import { t } from './texts';
 
@@ -15,21 +16,46 @@ export interface Academy {
   sendSms: (mobile: string, code: string) => void;
   urls: { api: string; site: string; app?: string };
   reset: () => Promise<SeedSummary>;
+  limits: Limits;
+  /** Checked before a password is: a growing wait after failures of one account or client. */
+  signInDelays: { account: FailureDelay; client: FailureDelay };
+  rates: {
+    captchas: RateLimit;
+    smsGap: RateLimit;
+    smsNumber: RateLimit;
+    smsClient: RateLimit;
+  };
 }
 
-export async function userForToken(academy: Academy, token: string): Promise<User | undefined> {
+/** A signed-in student and when the session began, in seconds. */
+export interface Session {
+  user: User;
+  signedInAt: number;
+}
+
+export async function sessionForToken(
+  academy: Academy,
+  token: string,
+): Promise<Session | undefined> {
   const claims = await academy.tokens.verify(token);
   if (!claims) return undefined;
   if (claims.epoch !== academy.state.epoch) return undefined;
   const user = academy.state.users.get(claims.userId);
-  return user && user.tokenVersion === claims.version ? user : undefined;
+  if (!user || user.tokenVersion !== claims.version) return undefined;
+  return { user, signedInAt: claims.signedInAt };
 }
 
-export function tokenFor(academy: Academy, user: User): Promise<string> {
+export async function userForToken(academy: Academy, token: string): Promise<User | undefined> {
+  return (await sessionForToken(academy, token))?.user;
+}
+
+/** A token for a new session, or, given the session, a renewal that ends when it ends. */
+export function tokenFor(academy: Academy, user: User, session?: Session): Promise<string> {
   return academy.tokens.sign({
     userId: user.id,
     version: user.tokenVersion,
     epoch: academy.state.epoch,
+    signedInAt: session?.signedInAt ?? academy.tokens.currentSecond,
   });
 }
 

@@ -138,7 +138,7 @@ export function createApiApp(academy: Academy, corsOrigins: readonly string[]): 
   });
 
   app.onError((err, c) => {
-    if (err instanceof ApiError) return jsonAnswer(c, err.body, err.status);
+    if (err instanceof ApiError) return jsonAnswer(c, err.body, err.status, err.headers);
     academy.log(`error: ${err instanceof Error ? err.message : String(err)}`);
     return jsonAnswer(c, { message: t.serverError }, 500);
   });

@@ -18,6 +18,8 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:4173',
 ];
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+/** From the sign-in: renewed tokens never reach past it. */
+export const DEFAULT_SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
 /** Purchases of the demo student unless a setting asks for more. */
 export const DEFAULT_SEED_PURCHASES = 4;
 
@@ -25,7 +27,6 @@ export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 export const SMS_CODE_TTL_MS = 2 * 60 * 1000;
 /** How long a verified number may finish its registration or reset. */
 export const SMS_VERIFIED_TTL_MS = 15 * 60 * 1000;
-export const SMS_MAX_ATTEMPTS = 5;
 /** Bounds on what unauthenticated callers can make the server remember. */
 export const MAX_PENDING_CAPTCHAS = 10_000;
 export const MAX_PENDING_SMS = 10_000;

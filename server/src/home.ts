@@ -1,4 +1,4 @@
-import { tokenFor, userJson, type Academy } from './academy';
+import { tokenFor, userJson, type Academy, type Session } from './academy';
 import { productJson, sortedChildren, type Product } from './catalog';
 import { HOME_CLASSES_LIMIT, HOME_PRODUCTS_LIMIT } from './constants';
 import { tehranDate, tehranDateTimeText } from './locale';
@@ -81,12 +81,13 @@ function slider(academy: Academy): Record<string, Record<string, unknown>> {
 /** The home page: everything public, plus the student's part when a valid token came with it. */
 export async function homePage(
   academy: Academy,
-  user: User | undefined,
+  session: Session | undefined,
 ): Promise<Record<string, unknown>> {
   const page: Record<string, unknown> = {};
-  if (user) {
-    page.user = userJson(academy, user);
-    page.tokens = { api: await tokenFor(academy, user) };
+  const user = session?.user;
+  if (session) {
+    page.user = userJson(academy, session.user);
+    page.tokens = { api: await tokenFor(academy, session.user, session) };
   }
   const products = user ? boughtProducts(academy, user, HOME_PRODUCTS_LIMIT) : [];
   const classes = user ? todayClasses(academy, user) : [];

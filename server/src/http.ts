@@ -9,6 +9,7 @@ export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     readonly body: Record<string, unknown>,
+    readonly headers?: Record<string, string>,
   ) {
     super(typeof body.message === 'string' ? body.message : 'refused');
   }
@@ -28,8 +29,14 @@ export function jsonAnswer(
   c: Context,
   body: unknown,
   status: ContentfulStatusCode = 200,
+  headers: Record<string, string> = {},
 ): Response {
-  return c.body(JSON.stringify(body), status, { 'content-type': JSON_TYPE });
+  // Answers may hold a token or a student's data: no cache keeps them.
+  return c.body(JSON.stringify(body), status, {
+    ...headers,
+    'content-type': JSON_TYPE,
+    'cache-control': 'no-store',
+  });
 }
 
 function mediaType(c: Context): string {

@@ -1,33 +1,8 @@
-import { randomInt } from 'node:crypto';
-import { Canvas, GLYPH_HEIGHT, GLYPH_WIDTH, hsl } from './png';
+import { drawCaptcha } from './captcha';
+import { Canvas, hsl } from './png';
 
-/** Five digits over dots and lines, as a PNG data URI. */
 export function captchaDataUri(answer: string): string {
-  const scale = 4;
-  const width = 170;
-  const height = 60;
-  const canvas = new Canvas(width, height, [242, 240, 234]);
-  for (let i = 0; i < 6; i++) {
-    canvas.line(
-      randomInt(width),
-      randomInt(height),
-      randomInt(width),
-      randomInt(height),
-      hsl(randomInt(360), 0.5, 0.6),
-      0.8,
-    );
-  }
-  const advance = (GLYPH_WIDTH + 2) * scale;
-  let x = Math.round((width - answer.length * advance) / 2);
-  for (const ch of answer) {
-    const y = randomInt(4, height - GLYPH_HEIGHT * scale - 4);
-    canvas.digit(ch, x + randomInt(-2, 3), y, scale, hsl(randomInt(360), 0.7, 0.3));
-    x += advance;
-  }
-  for (let i = 0; i < 350; i++) {
-    canvas.setPixel(randomInt(width), randomInt(height), hsl(randomInt(360), 0.6, 0.4), 0.9);
-  }
-  return `data:image/png;base64,${canvas.toPng().toString('base64')}`;
+  return `data:image/png;base64,${drawCaptcha(answer).toString('base64')}`;
 }
 
 /** A course's cover: a colour of its own, a few shapes and its number. */

@@ -54,6 +54,8 @@ export interface TokenClaims {
   version: number;
   /** The seed the account belongs to: a reseed ends every token issued before it. */
   epoch: string;
+  /** When the student signed in, in seconds; renewals carry it on. */
+  signedInAt: number;
 }
 
 export class TokenService {
@@ -62,6 +64,7 @@ export class TokenService {
   constructor(
     secret: string | undefined,
     private readonly ttlSeconds: number,
+    private readonly sessionSeconds: number,
     private readonly now: () => number,
   ) {
     if (secret !== undefined && Buffer.byteLength(secret) < 32) {
@@ -70,20 +73,26 @@ export class TokenService {
     this.key = secret === undefined ? randomBytes(32) : new TextEncoder().encode(secret);
   }
 
-  sign({ userId, version, epoch }: TokenClaims): Promise<string> {
-    const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({ ver: version, gen: epoch })
+  /** The time of a fresh sign-in, for `sign`. */
+  get currentSecond(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  sign({ userId, version, epoch, signedInAt }: TokenClaims): Promise<string> {
+    const issuedAt = this.currentSecond;
+    const expires = Math.min(issuedAt + this.ttlSeconds, signedInAt + this.sessionSeconds);
+    return new SignJWT({ ver: version, gen: epoch, auth_time: signedInAt })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
       .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + this.ttlSeconds)
+      .setExpirationTime(expires)
       .setJti(randomUUID())
       .sign(this.key);
   }
 
-  /** The claims of a token signed here and not expired, or undefined. */
+  /** The claims of a token signed here, not expired, within its session's lifetime; or undefined. */
   async verify(token: string): Promise<TokenClaims | undefined> {
     if (token.length > 4096) return undefined;
     try {
@@ -92,13 +101,14 @@ export class TokenService {
         issuer: ISSUER,
         audience: AUDIENCE,
         currentDate: new Date(this.now()),
-        requiredClaims: ['sub', 'exp', 'iat'],
+        requiredClaims: ['sub', 'exp', 'iat', 'auth_time'],
       });
       const userId = Number(payload.sub);
-      const { ver: version, gen: epoch } = payload;
+      const { ver: version, gen: epoch, auth_time: signedInAt } = payload;
       if (!Number.isSafeInteger(userId) || typeof version !== 'number') return undefined;
-      if (typeof epoch !== 'string') return undefined;
-      return { userId, version, epoch };
+      if (typeof epoch !== 'string' || typeof signedInAt !== 'number') return undefined;
+      if (this.now() / 1000 >= signedInAt + this.sessionSeconds) return undefined;
+      return { userId, version, epoch, signedInAt };
     } catch {
       return undefined;
     }

@@ -12,15 +12,18 @@ import {
   DEFAULT_DEMO_USER,
   DEFAULT_HOST,
   DEFAULT_SEED_PURCHASES,
+  DEFAULT_SESSION_LIFETIME_SECONDS,
   DEFAULT_SITE_PORT,
   DEFAULT_TOKEN_TTL_SECONDS,
 } from './constants';
+import { FailureDelay, limitsFor, RateLimit, type Limits } from './limits';
 import { normaliseMobile } from './locale';
 import { hashPassword, TokenService } from './security';
 import { createSiteApp } from './site';
 import { AcademyState, type SeedSummary } from './state';
 
 export { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE, TEST_STUDENT_PASSWORD } from './constants';
+export { DEFAULT_LIMITS, TEST_MODE_CLIENT_LIMITS, type Limits } from './limits';
 
 export interface AcademyServerOptions {
   /** Address to bind both servers to; 127.0.0.1 unless told otherwise. */
@@ -33,6 +36,10 @@ export interface AcademyServerOptions {
   /** At least 32 bytes; a random secret per start when absent. */
   tokenSecret?: string;
   tokenTtlSeconds?: number;
+  /** How long a sign-in lasts however often its token is renewed. */
+  sessionLifetimeSeconds?: number;
+  /** Attempt and rate limits; test mode raises the per-client ones unless given here. */
+  limits?: Partial<Limits>;
   demoUser?: string;
   demoPassword?: string;
   corsOrigins?: readonly string[];
@@ -108,23 +115,45 @@ export async function startAcademyServer(
   const ttl = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   if (!Number.isInteger(ttl) || ttl <= 0)
     throw new Error('the token lifetime must be whole seconds');
+  const lifetime = options.sessionLifetimeSeconds ?? DEFAULT_SESSION_LIFETIME_SECONDS;
+  if (!Number.isInteger(lifetime) || lifetime <= 0)
+    throw new Error('the session lifetime must be whole seconds');
 
   const catalog = buildCatalog({ categories: options.seedCategories, purchases });
   const testMode = options.testMode ?? false;
-  const state = new AcademyState(catalog, testMode, now);
+  const limits = limitsFor(testMode, options.limits);
+  const state = new AcademyState(catalog, testMode, now, limits);
   const demoPasswordHash = await hashPassword(demoPassword);
   const plan = { demoMobile, demoName: DEFAULT_DEMO_NAME, demoPasswordHash, purchases };
 
+  const minute = 60_000;
+  const hour = 60 * minute;
+  const signInDelays = {
+    account: new FailureDelay(limits.signInFreeFailuresPerAccount, limits, now),
+    client: new FailureDelay(limits.signInFreeFailuresPerClient, limits, now),
+  };
+  const rates = {
+    captchas: new RateLimit(limits.captchasPerClientPerMinute, minute, now),
+    smsGap: new RateLimit(1, limits.smsNumberGapSeconds * 1000, now),
+    smsNumber: new RateLimit(limits.smsPerNumberPerHour, hour, now),
+    smsClient: new RateLimit(limits.smsPerClientPerHour, hour, now),
+  };
   const academy: Academy = {
     state,
-    tokens: new TokenService(options.tokenSecret, ttl, now),
+    tokens: new TokenService(options.tokenSecret, ttl, lifetime, now),
+    limits,
+    signInDelays,
+    rates,
     testMode,
     now,
     log,
     sendSms:
       options.sendSms ?? ((mobile, code) => console.log(`[sms] کد تایید برای ${mobile}: ${code}`)),
     urls: { api: '', site: '', app: options.appPublicUrl?.replace(/\/+$/, '') },
-    reset: async () => state.seed(plan),
+    reset: async () => {
+      for (const limit of [...Object.values(signInDelays), ...Object.values(rates)]) limit.clear();
+      return state.seed(plan);
+    },
   };
   const seed = state.seed(plan);
 

@@ -1,3 +1,4 @@
+import { LIMIT_VARIABLES, type Limits } from './limits';
 import type { AcademyServerOptions } from './server';
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +56,15 @@ function publicUrl(env: Env, name: string): string | undefined {
   return url.origin;
 }
 
+function limits(env: Env): Partial<Limits> | undefined {
+  const given: Partial<Limits> = {};
+  for (const [name, variable] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) {
+    const value = integer(env, variable, 0, 10_000_000);
+    if (value !== undefined) given[name] = value;
+  }
+  return Object.keys(given).length === 0 ? undefined : given;
+}
+
 /** The server's settings from environment variables; a bad value stops the start with its name. */
 export function optionsFromEnv(env: Env = process.env): AcademyServerOptions {
   return {
@@ -64,6 +74,13 @@ export function optionsFromEnv(env: Env = process.env): AcademyServerOptions {
     testMode: env.ACADEMY_TEST_MODE === '1' || env.ACADEMY_TEST_MODE === 'true',
     tokenSecret: text(env, 'ACADEMY_TOKEN_SECRET'),
     tokenTtlSeconds: integer(env, 'ACADEMY_TOKEN_TTL_SECONDS', 1, 365 * 24 * 60 * 60),
+    sessionLifetimeSeconds: integer(
+      env,
+      'ACADEMY_SESSION_LIFETIME_SECONDS',
+      1,
+      10 * 365 * 24 * 60 * 60,
+    ),
+    limits: limits(env),
     demoUser: text(env, 'ACADEMY_DEMO_USER'),
     demoPassword: text(env, 'ACADEMY_DEMO_PASSWORD'),
     corsOrigins: origins(env),

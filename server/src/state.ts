@@ -5,11 +5,11 @@ import {
   MAX_PENDING_CAPTCHAS,
   MAX_PENDING_SMS,
   SMS_CODE_TTL_MS,
-  SMS_MAX_ATTEMPTS,
   SMS_VERIFIED_TTL_MS,
   TEST_CAPTCHA_ANSWER,
   TEST_SMS_CODE,
 } from './constants';
+import type { Limits } from './limits';
 
 export interface User {
   id: number;
@@ -24,19 +24,34 @@ export interface User {
 interface Captcha {
   answer: string;
   expiresAt: number;
+  client: string;
 }
 
-export interface SmsSession {
+/** A code sent to a number, and the wrong tries made at it. */
+interface SmsCode {
   mobile: string;
-  msgId: number;
   code: string;
   expiresAt: number;
-  attempts: number;
-  verifiedUntil?: number;
+  wrongByClient: Map<string, number>;
+  wrongInAll: number;
+}
+
+/** A number proven by its code; only the one who typed the code holds its msg_id. */
+export interface SmsVerification {
+  mobile: string;
+  msgId: number;
+  expiresAt: number;
 }
 
 export type CaptchaCheck = 'ok' | 'wrong' | 'expired';
-export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'missing' | 'locked';
+export type SmsCheck =
+  | { result: 'ok'; verification: SmsVerification }
+  | { result: 'wrong' | 'expired' | 'missing' | 'locked' };
+
+/** A random whole number of 53 bits: unguessable, and still exact in JSON. */
+export function randomMsgId(): number {
+  return randomInt(1, 2 ** 21) * 2 ** 32 + randomInt(2 ** 32);
+}
 
 /** First purchases of the demo student: the courses with daily classes, then the rest in order. */
 const DEMO_PURCHASE_ORDER = [2, 12, 22];
@@ -65,15 +80,18 @@ export class AcademyState {
   /** Product ids in the order bought. */
   private readonly purchases = new Map<number, number[]>();
   private readonly captchas = new Map<string, Captcha>();
-  private readonly sms = new Map<string, SmsSession>();
+  /** Unanswered captcha keys of each client, oldest first. */
+  private readonly captchasOf = new Map<string, Set<string>>();
+  private readonly smsCodes = new Map<string, SmsCode>();
+  private readonly verifications = new Map<number, SmsVerification>();
   private nextUserId = FIRST_USER_ID;
-  private nextMsgId = 1;
   epoch = randomUUID();
 
   constructor(
     readonly catalog: Catalog,
     private readonly testMode: boolean,
     private readonly now: () => number,
+    private readonly limits: Limits,
   ) {}
 
   seed(plan: SeedPlan): SeedSummary {
@@ -83,9 +101,10 @@ export class AcademyState {
     this.carts.clear();
     this.purchases.clear();
     this.captchas.clear();
-    this.sms.clear();
+    this.captchasOf.clear();
+    this.smsCodes.clear();
+    this.verifications.clear();
     this.nextUserId = FIRST_USER_ID;
-    this.nextMsgId = 1 + randomInt(1000);
     this.epoch = randomUUID();
 
     const demo = this.addUser({
@@ -172,77 +191,104 @@ export class AcademyState {
     return bought;
   }
 
-  newCaptcha(): { key: string; answer: string } {
+  private dropCaptcha(key: string): void {
+    const captcha = this.captchas.get(key);
+    if (!captcha) return;
+    this.captchas.delete(key);
+    const keys = this.captchasOf.get(captcha.client);
+    keys?.delete(key);
+    if (keys?.size === 0) this.captchasOf.delete(captcha.client);
+  }
+
+  /** A client's new phrase pushes out only that client's oldest one. */
+  newCaptcha(client: string): { key: string; answer: string } {
     const now = this.now();
     for (const [key, captcha] of this.captchas) {
-      if (captcha.expiresAt <= now) this.captchas.delete(key);
+      if (captcha.expiresAt > now) break;
+      this.dropCaptcha(key);
     }
+    const own = this.captchasOf.get(client) ?? new Set<string>();
+    for (const key of own) {
+      if (own.size < Math.max(1, this.limits.captchasPendingPerClient)) break;
+      this.dropCaptcha(key);
+    }
+    // The bound for all clients together only guards memory against very many addresses.
     while (this.captchas.size >= MAX_PENDING_CAPTCHAS) {
-      this.captchas.delete(this.captchas.keys().next().value!);
+      this.dropCaptcha(this.captchas.keys().next().value!);
     }
     const key = randomUUID();
     const answer = this.testMode
       ? TEST_CAPTCHA_ANSWER
       : String(randomInt(100_000)).padStart(5, '0');
-    this.captchas.set(key, { answer, expiresAt: now + CAPTCHA_TTL_MS });
+    this.captchas.set(key, { answer, expiresAt: now + CAPTCHA_TTL_MS, client });
+    own.add(key);
+    this.captchasOf.set(client, own);
     return { key, answer };
   }
 
   /** A key is good for one answer, right or wrong. */
   useCaptcha(key: string, answer: string): CaptchaCheck {
     const captcha = this.captchas.get(key);
-    this.captchas.delete(key);
+    this.dropCaptcha(key);
     if (!captcha || captcha.expiresAt <= this.now()) return 'expired';
     return captcha.answer === answer ? 'ok' : 'wrong';
   }
 
-  startSms(mobile: string): SmsSession {
+  /** A new code for the number; the earlier one stops working. */
+  startSms(mobile: string): { code: string; msgId: number } {
     const now = this.now();
-    this.sms.delete(mobile);
-    if (this.sms.size >= MAX_PENDING_SMS) {
-      for (const [key, s] of this.sms) {
-        if (s.expiresAt <= now && (s.verifiedUntil ?? 0) <= now) this.sms.delete(key);
+    this.smsCodes.delete(mobile);
+    if (this.smsCodes.size >= MAX_PENDING_SMS) {
+      for (const [key, s] of this.smsCodes) if (s.expiresAt <= now) this.smsCodes.delete(key);
+      while (this.smsCodes.size >= MAX_PENDING_SMS) {
+        this.smsCodes.delete(this.smsCodes.keys().next().value!);
       }
-      while (this.sms.size >= MAX_PENDING_SMS) this.sms.delete(this.sms.keys().next().value!);
     }
-    const session: SmsSession = {
+    const code = this.testMode ? TEST_SMS_CODE : String(randomInt(100_000)).padStart(5, '0');
+    this.smsCodes.set(mobile, {
       mobile,
-      msgId: this.nextMsgId++,
-      code: this.testMode ? TEST_SMS_CODE : String(randomInt(100_000)).padStart(5, '0'),
+      code,
       expiresAt: now + SMS_CODE_TTL_MS,
-      attempts: 0,
-    };
-    this.sms.set(mobile, session);
-    return session;
+      wrongByClient: new Map(),
+      wrongInAll: 0,
+    });
+    return { code, msgId: randomMsgId() };
   }
 
-  smsSession(mobile: string): SmsSession | undefined {
-    return this.sms.get(mobile);
-  }
-
-  checkSmsCode(mobile: string, code: string): SmsCheck {
-    const session = this.sms.get(mobile);
+  /** A right code is used up and proves the number to this caller alone, by a new msg_id. */
+  checkSmsCode(mobile: string, code: string, client: string): SmsCheck {
+    const sent = this.smsCodes.get(mobile);
     const now = this.now();
-    if (!session) return 'missing';
-    if (session.verifiedUntil !== undefined && session.verifiedUntil > now) return 'ok';
-    if (session.expiresAt <= now) return 'expired';
-    if (session.attempts >= SMS_MAX_ATTEMPTS) return 'locked';
-    session.attempts += 1;
-    if (session.code !== code) return session.attempts >= SMS_MAX_ATTEMPTS ? 'locked' : 'wrong';
-    session.verifiedUntil = now + SMS_VERIFIED_TTL_MS;
-    return 'ok';
+    if (!sent) return { result: 'missing' };
+    if (sent.expiresAt <= now) return { result: 'expired' };
+    const wrong = sent.wrongByClient.get(client) ?? 0;
+    if (wrong >= this.limits.smsCodeTriesPerClient) return { result: 'locked' };
+    if (sent.wrongInAll >= this.limits.smsCodeTriesInAll) return { result: 'locked' };
+    if (sent.code !== code) {
+      sent.wrongByClient.set(client, wrong + 1);
+      sent.wrongInAll += 1;
+      return { result: wrong + 1 >= this.limits.smsCodeTriesPerClient ? 'locked' : 'wrong' };
+    }
+    this.smsCodes.delete(mobile);
+    for (const [id, v] of this.verifications) {
+      if (v.mobile === mobile || v.expiresAt <= now) this.verifications.delete(id);
+    }
+    while (this.verifications.size >= MAX_PENDING_SMS) {
+      this.verifications.delete(this.verifications.keys().next().value!);
+    }
+    const verification = { mobile, msgId: randomMsgId(), expiresAt: now + SMS_VERIFIED_TTL_MS };
+    this.verifications.set(verification.msgId, verification);
+    return { result: 'ok', verification };
   }
 
-  /** The session of a number verified by code, when its msg_id matches and time remains. */
-  verifiedSms(mobile: string, msgId: number): SmsSession | undefined {
-    const session = this.sms.get(mobile);
-    if (!session || session.msgId !== msgId) return undefined;
-    if (session.verifiedUntil === undefined || session.verifiedUntil <= this.now())
-      return undefined;
-    return session;
+  /** The verification a last step rests on: its msg_id and number, not yet used or expired. */
+  verification(mobile: string, msgId: number): SmsVerification | undefined {
+    const v = this.verifications.get(msgId);
+    if (!v || v.mobile !== mobile || v.expiresAt <= this.now()) return undefined;
+    return v;
   }
 
-  endSms(session: SmsSession): void {
-    if (this.sms.get(session.mobile) === session) this.sms.delete(session.mobile);
+  endVerification(v: SmsVerification): void {
+    if (this.verifications.get(v.msgId) === v) this.verifications.delete(v.msgId);
   }
 }

@@ -1,6 +1,7 @@
 /** The server's own words, in one place. */
 export const t = {
-  invalidInput: 'اطلاعات وارد شده معتبر نیست',
+  invalidInput: 'اطلاعات وارد شده کامل نیست',
+  badRequest: 'درخواست معتبر نیست',
   required: (field: string) => `${field} را وارد کنید`,
   tooLong: (field: string) => `${field} بیش از حد طولانی است`,
   mobile: 'شماره موبایل',
@@ -15,17 +16,29 @@ export const t = {
   signInFailed: 'پسورد یا شماره موبایل اشتباه می باشد',
   signInFailedDetail: 'حسابی با این شماره موبایل و رمز عبور پیدا نشد',
   signedIn: 'با موفقیت وارد شدید',
+  signInBlocked: 'تلاش‌های ناموفق ورود زیاد بوده است',
+  tryAgainIn: (wait: string) => `لطفا ${wait} دیگر دوباره تلاش کنید`,
+  captchaBlocked: (wait: string) =>
+    `درخواست‌های عبارت امنیتی زیاد بوده است؛ ${wait} دیگر دوباره تلاش کنید`,
 
   mobileInvalid: 'شماره موبایل معتبر نیست؛ مانند ۰۹۱۲۱۲۳۴۵۶۷ وارد کنید',
   termsRequired: 'برای ادامه، قوانین و مقررات را بپذیرید',
   smsSent: (mobile: string) => `کد تایید به شماره ${mobile} پیامک شد`,
+  smsNotSent: 'کد تایید فرستاده نشد',
+  smsNumberWait: (wait: string) =>
+    `کد تایید به تازگی برای این شماره فرستاده شده است؛ ${wait} دیگر دوباره درخواست کنید`,
+  smsClientWait: (wait: string) =>
+    `درخواست‌های کد تایید از این دستگاه زیاد بوده است؛ ${wait} دیگر دوباره درخواست کنید`,
+  smsRefused: 'کد تایید پذیرفته نشد',
   smsMissing: 'ابتدا کد تایید را درخواست کنید',
   smsExpired: 'کد تایید منقضی شده است؛ دوباره درخواست کنید',
   smsWrong: 'کد تایید اشتباه است',
   smsLocked: 'تعداد تلاش‌ها بیش از حد مجاز بود؛ کد جدید درخواست کنید',
+  smsVerificationRefused: 'تایید شماره موبایل پذیرفته نشد',
   smsAccepted: 'شماره موبایل تایید شد؛ اطلاعات حساب را وارد کنید',
   smsAcceptedReset: 'شماره موبایل تایید شد؛ رمز عبور جدید را وارد کنید',
-  smsNotVerified: 'ابتدا شماره موبایل را با کد تایید تایید کنید',
+  smsNotVerified:
+    'تایید شماره موبایل معتبر نیست یا به پایان رسیده است؛ دوباره کد تایید را درخواست کنید',
   usernameRule: 'نام کاربری با حروف انگلیسی و حداقل ۶ کاراکتر باید باشد',
   usernameTaken: 'این نام کاربری قبلا انتخاب شده است',
   passwordRule: 'رمز عبور باید حداقل ۶ کاراکتر باشد',
@@ -33,6 +46,7 @@ export const t = {
   introducerInvalid: 'کد معرف معتبر نیست',
   mobileTaken: 'این شماره موبایل قبلا ثبت نام کرده است؛ رمز عبور را بازیابی کنید',
   mobileUnknown: 'حسابی با این شماره موبایل وجود ندارد',
+  resetRefused: 'بازیابی رمز عبور انجام نشد',
   registered: 'ثبت نام با موفقیت انجام شد',
   passwordReset: 'رمز عبور با موفقیت تغییر کرد',
 

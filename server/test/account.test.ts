@@ -220,12 +220,13 @@ describe('SMS wizard: checking the code', () => {
     expect((await step1('۱۱۱۱۱')).status).toBe(200);
   });
 
-  it('refuses a wrong code and keeps the msg_id in the answer', async () => {
-    const sent = await step0();
+  it('refuses a wrong code, naming it below a general message, and shows no msg_id', async () => {
+    await step0();
     const answer = await step1('22222');
     expect(answer.status).toBe(400);
-    expect(answer.body.message).toBe('کد تایید اشتباه است');
-    expect(answer.body.msg_id).toBe(sent.body.msg_id);
+    expect(answer.body.message).toBe('کد تایید پذیرفته نشد');
+    expect(answer.body.validations.code).toEqual(['کد تایید اشتباه است']);
+    expect(answer.body).not.toHaveProperty('msg_id');
   });
 
   it('refuses the right code once it has expired', async () => {
@@ -240,6 +241,7 @@ describe('SMS wizard: checking the code', () => {
     await step0();
     for (let i = 0; i < 5; i++) expect((await step1('00000')).status).toBe(400);
     expect((await step1(TEST_SMS_CODE)).status).toBe(400);
+    s.clock.now += 61_000;
     await step0();
     expect((await step1(TEST_SMS_CODE)).status).toBe(200);
   });
@@ -387,5 +389,100 @@ describe('SMS wizard: resetting the password', () => {
     const answer = await reset(msgId, { phone: NEW_MOBILE });
     expect(answer.status).toBe(400);
     expect(answer.body.error.phone).toBeDefined();
+  });
+});
+
+describe('refusal texts', () => {
+  const lines = (body: Record<string, unknown>) =>
+    [body.validations, body.error]
+      .filter((v): v is Record<string, string[]> => typeof v === 'object' && v !== null)
+      .flatMap((v) => Object.values(v).flat());
+
+  it.each<[string, () => Promise<{ body: Record<string, unknown> }>]>([
+    [
+      'a wrong phrase at sign-in',
+      async () =>
+        s.postForm('/api/signin', {
+          username: DEMO_MOBILE,
+          password: DEMO_PASSWORD,
+          key: await s.captchaKey(),
+          captcha: '0',
+        }),
+    ],
+    [
+      'an empty password at sign-in',
+      async () =>
+        s.postForm('/api/signin', {
+          username: DEMO_MOBILE,
+          password: '',
+          key: await s.captchaKey(),
+          captcha: TEST_CAPTCHA_ANSWER,
+        }),
+    ],
+    ['a wrong password', () => s.signIn(DEMO_MOBILE, 'wrong!')],
+    [
+      'a bad number at step 0',
+      async () =>
+        s.postForm('/api/signup/sms/verify', {
+          accept_terms: 'true',
+          phone: '12',
+          key: await s.captchaKey(),
+          captcha: TEST_CAPTCHA_ANSWER,
+        }),
+    ],
+    [
+      'terms not accepted at step 0',
+      async () =>
+        s.postForm('/api/signup/sms/verify', {
+          accept_terms: 'false',
+          phone: NEW_MOBILE,
+          key: await s.captchaKey(),
+          captcha: TEST_CAPTCHA_ANSWER,
+        }),
+    ],
+    [
+      'no code asked for, at step 1',
+      () => s.postForm('/api/signup/sms/check/resolve', { phone: NEW_MOBILE, code: '12345' }),
+    ],
+    [
+      'an empty code at step 1',
+      () => s.postForm('/api/signup/sms/check/resolve', { phone: NEW_MOBILE, code: '' }),
+    ],
+    [
+      'no verification at step 2',
+      () => s.postForm('/api/signup/sms/check/register', registration(12345)),
+    ],
+    [
+      'a short user name at step 2',
+      async () =>
+        s.postForm(
+          '/api/signup/sms/check/register',
+          registration((await verifiedNumber(NEW_MOBILE)).msgId, { username: 'ab' }),
+        ),
+    ],
+    [
+      'an unknown number at the reset',
+      async () =>
+        s.postForm(
+          '/api/signup/sms/check/reset',
+          registration((await verifiedNumber(NEW_MOBILE)).msgId),
+        ),
+    ],
+  ])('%s: the message is general, the lines under it say more', async (_label, send) => {
+    const { body } = await send();
+    expect(body.message).toEqual(expect.any(String));
+    expect(lines(body).length).toBeGreaterThan(0);
+    expect(lines(body)).not.toContain(body.message);
+  });
+
+  it('names the general message of incomplete fields', async () => {
+    const answer = await s.postForm('/api/signin', {
+      username: '',
+      password: '',
+      key: '',
+      captcha: '',
+    });
+    expect(answer.body.message).toBe('اطلاعات وارد شده کامل نیست');
+    expect(Object.keys(answer.body.validations)).toEqual(['username', 'password', 'captcha']);
   });
 });

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { PNG } from 'pngjs';
 import { startAcademyServer, type AcademyServerOptions } from '../src/server';
 import { TEST_CAPTCHA_ANSWER } from '../src/constants';
@@ -10,6 +11,23 @@ export interface Answer {
   contentType: string | null;
   body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   text: string;
+}
+
+/** A fresh security phrase key, and a sign-in with the test mode's answer, over given requests. */
+function signInSteps<A extends Answer>(
+  getJson: (path: string) => Promise<Answer>,
+  postForm: (path: string, fields: Record<string, string>) => Promise<A>,
+) {
+  const captchaKey = async (): Promise<string> =>
+    (await getJson('/signup')).body.sources[0].resource.key;
+  const signIn = async (username = DEMO_MOBILE, password = DEMO_PASSWORD) =>
+    postForm('/api/signin', {
+      username,
+      password,
+      key: await captchaKey(),
+      captcha: TEST_CAPTCHA_ANSWER,
+    });
+  return { captchaKey, signIn };
 }
 
 /** A server on free ports in test mode, with a clock the test moves and SMS codes it can read. */
@@ -81,18 +99,66 @@ export async function startTestServer(options: AcademyServerOptions = {}) {
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
-  const captchaKey = async (): Promise<string> =>
-    (await getJson('/signup')).body.sources[0].resource.key;
-
-  const signIn = async (username = DEMO_MOBILE, password = DEMO_PASSWORD) =>
-    postForm('/api/signin', {
-      username,
-      password,
-      key: await captchaKey(),
-      captcha: TEST_CAPTCHA_ANSWER,
-    });
+  const { captchaKey, signIn } = signInSteps(getJson, postForm);
 
   const demoToken = async (): Promise<string> => (await signIn()).body.tokens.api;
+
+  /**
+   * Requests from another loopback address (127.0.0.2, 127.0.0.3, …): the server sees another
+   * client.
+   */
+  function client(localAddress: string) {
+    const send = (
+      method: string,
+      path: string,
+      headers: Record<string, string>,
+      body?: string,
+    ): Promise<Answer & { headers: Record<string, string | string[] | undefined> }> =>
+      new Promise((resolve, reject) => {
+        const req = httpRequest(
+          server.apiUrl + path,
+          { method, headers, localAddress, agent: false },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const text = Buffer.concat(chunks).toString('utf8');
+              let parsed: unknown = undefined;
+              try {
+                parsed = JSON.parse(text);
+              } catch {
+                parsed = undefined;
+              }
+              resolve({
+                status: res.statusCode ?? 0,
+                contentType: res.headers['content-type'] ?? null,
+                headers: res.headers,
+                body: parsed,
+                text,
+              });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const postForm = (path: string, fields: Record<string, string>) =>
+      send(
+        'POST',
+        path,
+        {
+          accept: 'application/json',
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        new URLSearchParams(fields).toString(),
+      );
+    const getJson = (path: string, token?: string) =>
+      send('GET', path, {
+        accept: 'application/json',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      });
+    return { address: localAddress, send, postForm, getJson, ...signInSteps(getJson, postForm) };
+  }
 
   return {
     ...server,
@@ -106,6 +172,7 @@ export async function startTestServer(options: AcademyServerOptions = {}) {
     captchaKey,
     signIn,
     demoToken,
+    client,
   };
 }
 

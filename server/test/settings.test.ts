@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIMIT_VARIABLES } from '../src/limits';
 import { startAcademyServer } from '../src/server';
 import { optionsFromEnv } from '../src/settings';
 
@@ -28,6 +29,9 @@ describe('settings from the environment', () => {
         ACADEMY_API_URL: 'https://api.example/',
         ACADEMY_SITE_URL: 'https://www.example',
         ACADEMY_PUBLIC_APP_URL: 'http://127.0.0.1:14173',
+        ACADEMY_SESSION_LIFETIME_SECONDS: '86400',
+        ACADEMY_SMS_PER_NUMBER_PER_HOUR: '3',
+        ACADEMY_CAPTCHAS_PENDING_PER_CLIENT: '0',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -44,7 +48,16 @@ describe('settings from the environment', () => {
       apiPublicUrl: 'https://api.example',
       sitePublicUrl: 'https://www.example',
       appPublicUrl: 'http://127.0.0.1:14173',
+      sessionLifetimeSeconds: 86400,
+      limits: { smsPerNumberPerHour: 3, captchasPendingPerClient: 0 },
     });
+  });
+
+  it('has a variable for every limit', () => {
+    const env = Object.fromEntries(Object.values(LIMIT_VARIABLES).map((name, i) => [name, `${i}`]));
+    expect(Object.values(optionsFromEnv(env).limits!)).toEqual(
+      Object.values(LIMIT_VARIABLES).map((_, i) => i),
+    );
   });
 
   it.each([
@@ -55,6 +68,8 @@ describe('settings from the environment', () => {
     ['ACADEMY_CORS_ORIGINS', 'not an origin'],
     ['ACADEMY_CORS_ORIGINS', 'https://a.example/path'],
     ['ACADEMY_API_URL', 'ftp://files.example'],
+    ['ACADEMY_SIGNIN_FREE_FAILURES_PER_ACCOUNT', 'five'],
+    ['ACADEMY_SESSION_LIFETIME_SECONDS', '0'],
   ])('names %s when its value "%s" is unusable', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });

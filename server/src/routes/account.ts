@@ -1,19 +1,21 @@
 import type { Hono } from 'hono';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { signInData, type Academy } from '../academy';
 import { CAPTCHA_TTL_MS } from '../constants';
-import { FieldErrors, formText, jsonAnswer, readForm, refuse } from '../http';
+import { ApiError, FieldErrors, formText, jsonAnswer, readForm, refuse } from '../http';
+import { clientOf, MAX_HELD_REFUSALS_PER_CLIENT, waitText } from '../limits';
 import { captchaDataUri } from '../images';
 import { normaliseMobile, westernDigits } from '../locale';
 import { hashPassword, spendDecoyCheck, verifyPassword } from '../security';
-import type { SmsSession, User } from '../state';
+import type { SmsVerification, User } from '../state';
 import { t } from '../texts';
 
 const USERNAME_RULE = /^[A-Za-z][A-Za-z0-9_]{5,29}$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 
-export function freshCaptcha(academy: Academy): { key: string; img: string } {
-  const { key, answer } = academy.state.newCaptcha();
+export function freshCaptcha(academy: Academy, client: string): { key: string; img: string } {
+  const { key, answer } = academy.state.newCaptcha(client);
   return { key, img: captchaDataUri(answer) };
 }
 
@@ -27,9 +29,9 @@ function checkCaptcha(academy: Academy, form: URLSearchParams, errors: FieldErro
   }
 }
 
-function messageFor(errors: FieldErrors): string {
-  const fields = Object.keys(errors.validations);
-  return fields.length === 1 ? errors.validations[fields[0]][0] : t.invalidInput;
+/** A refusal of form fields: a general message, the specific lines under it. */
+function fieldRefusal(errors: FieldErrors, extra: Record<string, unknown> = {}) {
+  return refuse(400, t.invalidInput, { validations: errors.validations, ...extra });
 }
 
 function mobileField(form: URLSearchParams, errors: FieldErrors): string | undefined {
@@ -56,34 +58,68 @@ function termsField(form: URLSearchParams, errors: FieldErrors): void {
   if (form.get('accept_terms') !== 'true') errors.add('accept_terms', t.termsRequired);
 }
 
-/** The verified SMS session a last step rests on; the msg_id goes back in every answer. */
-function verifiedSession(
+/** The msg_id a form sent, when it is one this server could have issued. */
+function sentMsgId(form: URLSearchParams): number | undefined {
+  const text = westernDigits((form.get('msg_id') ?? '').trim());
+  const value = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
+/**
+ * The verification a last step rests on. A refusal echoes only the msg_id this request sent, so
+ * the app's corrected retry goes through and no other caller's msg_id is ever shown.
+ */
+function verifiedNumber(
   academy: Academy,
   form: URLSearchParams,
   errors: FieldErrors,
-): { mobile: string; session: SmsSession } {
+): { mobile: string; verification: SmsVerification; echo: { msg_id?: number } } {
+  const msgId = sentMsgId(form);
+  const echo = msgId === undefined ? {} : { msg_id: msgId };
   const mobile = mobileField(form, errors);
-  if (!mobile) throw refuse(400, messageFor(errors), { validations: errors.validations });
-  const msgText = westernDigits((form.get('msg_id') ?? '').trim());
-  const msgId = /^\d{1,12}$/.test(msgText) ? Number(msgText) : NaN;
-  const session = academy.state.verifiedSms(mobile, msgId);
-  if (!session) {
-    const known = academy.state.smsSession(mobile);
-    throw refuse(400, t.smsNotVerified, {
-      error: { msg_id: [t.smsNotVerified] },
-      ...(known ? { msg_id: known.msgId } : {}),
-    });
-  }
-  return { mobile, session };
+  if (!mobile) throw fieldRefusal(errors, echo);
+  const verification = msgId === undefined ? undefined : academy.state.verification(mobile, msgId);
+  if (!verification) throw notVerified(echo);
+  return { mobile, verification, echo };
+}
+
+function notVerified(echo: { msg_id?: number }): ApiError {
+  return refuse(400, t.smsVerificationRefused, { error: { msg_id: [t.smsNotVerified] }, ...echo });
+}
+
+/** The same refusal when another request used the verification while this one hashed. */
+function stillVerified(academy: Academy, v: SmsVerification, echo: { msg_id?: number }): void {
+  if (academy.state.verification(v.mobile, v.msgId) !== v) throw notVerified(echo);
+}
+
+function retryAfter(waitMs: number): Record<string, string> {
+  return { 'retry-after': String(Math.ceil(waitMs / 1000)) };
+}
+
+/** 400 with the wait in Persian, and Retry-After for other clients. */
+function tooSoon(message: string, field: string, line: string, waitMs: number, extra = {}) {
+  return new ApiError(
+    400,
+    { message, validations: { [field]: [line] }, ...extra },
+    retryAfter(waitMs),
+  );
 }
 
 export type SignInOutcome =
-  { user: User } | { user?: undefined; message: string; validations: Record<string, string[]> };
+  | { user: User }
+  | {
+      user?: undefined;
+      message: string;
+      validations: Record<string, string[]>;
+      /** Set when the try was refused unread, for its wait. */
+      waitMs?: number;
+    };
 
 /** Mobile number (or user name), password and security phrase; shared by the app and the web form. */
 export async function attemptSignIn(
   academy: Academy,
   form: URLSearchParams,
+  client: string,
 ): Promise<SignInOutcome> {
   const errors = new FieldErrors();
   const username = formText(form, 'username', t.mobile, errors, { max: 64 });
@@ -92,58 +128,110 @@ export async function attemptSignIn(
     max: MAX_PASSWORD,
   });
   checkCaptcha(academy, form, errors);
-  if (!errors.empty) return { message: messageFor(errors), validations: errors.validations };
+  if (!errors.empty) return { message: t.invalidInput, validations: errors.validations };
   const mobile = normaliseMobile(username);
   const user = (mobile && academy.state.userByMobile(mobile)) || academy.state.userByName(username);
+  // Unknown names are counted too, so the wait tells nothing about which accounts exist.
+  const account = user ? `user ${user.id}` : `name ${mobile ?? username.toLowerCase()}`;
+  const delays = academy.signInDelays;
+  const wait = Math.max(delays.account.wait(account), delays.client.wait(client));
+  if (wait > 0) {
+    return {
+      message: t.signInBlocked,
+      validations: { username: [t.tryAgainIn(waitText(wait))] },
+      waitMs: wait,
+    };
+  }
   const good = user ? await verifyPassword(password, user.passwordHash) : false;
   if (!user) await spendDecoyCheck(password);
   if (!user || !good) {
+    delays.account.fail(account);
+    delays.client.fail(client);
     return { message: t.signInFailed, validations: { password: [t.signInFailedDetail] } };
   }
+  delays.account.forget(account);
   return { user };
 }
 
 export function registerAccountRoutes(app: Hono, academy: Academy): void {
-  const { state } = academy;
+  const { state, rates, limits } = academy;
 
-  app.get('/signup', (c) =>
-    jsonAnswer(c, {
+  const held = new Map<string, number>();
+  app.get('/signup', async (c) => {
+    const client = clientOf(c);
+    const wait = rates.captchas.take(client);
+    if (wait > 0) {
+      const headers = retryAfter(wait);
+      const holding = held.get(client) ?? 0;
+      // Spread out, so that held refusals do not come back (and return) all at once.
+      const hold =
+        Math.min(wait, limits.captchaRefusalHoldMilliseconds) * (0.5 + Math.random() / 2);
+      if (hold > 0 && holding < MAX_HELD_REFUSALS_PER_CLIENT) {
+        held.set(client, holding + 1);
+        try {
+          await sleep(hold);
+        } finally {
+          const left = (held.get(client) ?? 1) - 1;
+          if (left > 0) held.set(client, left);
+          else held.delete(client);
+        }
+      } else if (hold > 0) {
+        headers.connection = 'close';
+      }
+      throw new ApiError(429, { message: t.captchaBlocked(waitText(wait)) }, headers);
+    }
+    return jsonAnswer(c, {
       message: t.captcha,
       sources: [
         {
           path: 'captcha',
-          resource: { ...freshCaptcha(academy), expires_in: CAPTCHA_TTL_MS / 1000 },
+          resource: { ...freshCaptcha(academy, client), expires_in: CAPTCHA_TTL_MS / 1000 },
         },
       ],
-    }),
-  );
+    });
+  });
 
   app.post('/api/signin', async (c) => {
-    const outcome = await attemptSignIn(academy, await readForm(c));
+    const client = clientOf(c);
+    const outcome = await attemptSignIn(academy, await readForm(c), client);
     if (!outcome.user) {
-      throw refuse(400, outcome.message, {
+      const body = {
+        message: outcome.message,
         validations: outcome.validations,
-        captcha: freshCaptcha(academy),
-      });
+        captcha: freshCaptcha(academy, client),
+      };
+      throw new ApiError(400, body, outcome.waitMs ? retryAfter(outcome.waitMs) : undefined);
     }
     return jsonAnswer(c, await signInData(academy, outcome.user, t.signedIn));
   });
 
   app.post('/api/signup/sms/verify', async (c) => {
+    const client = clientOf(c);
     const form = await readForm(c);
     const errors = new FieldErrors();
     const mobile = mobileField(form, errors);
     checkCaptcha(academy, form, errors);
     termsField(form, errors);
     if (!errors.empty || !mobile) {
-      throw refuse(400, messageFor(errors), {
-        validations: errors.validations,
-        captcha: freshCaptcha(academy),
+      throw fieldRefusal(errors, { captcha: freshCaptcha(academy, client) });
+    }
+    const numberWait = Math.max(rates.smsGap.wait(mobile), rates.smsNumber.wait(mobile));
+    const clientWait = rates.smsClient.wait(client);
+    if (numberWait > 0 || clientWait > 0) {
+      const line =
+        numberWait >= clientWait
+          ? t.smsNumberWait(waitText(numberWait))
+          : t.smsClientWait(waitText(clientWait));
+      throw tooSoon(t.smsNotSent, 'phone', line, Math.max(numberWait, clientWait), {
+        captcha: freshCaptcha(academy, client),
       });
     }
-    const session = state.startSms(mobile);
-    academy.sendSms(mobile, session.code);
-    return jsonAnswer(c, { message: t.smsSent(mobile), msg_id: session.msgId });
+    rates.smsGap.take(mobile);
+    rates.smsNumber.take(mobile);
+    rates.smsClient.take(client);
+    const sent = state.startSms(mobile);
+    academy.sendSms(mobile, sent.code);
+    return jsonAnswer(c, { message: t.smsSent(mobile), msg_id: sent.msgId });
   });
 
   app.post('/api/signup/sms/check/resolve', async (c) => {
@@ -151,25 +239,24 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
     const errors = new FieldErrors();
     const mobile = mobileField(form, errors);
     const code = westernDigits(formText(form, 'code', t.smsCode, errors, { max: 20 }));
-    const session = mobile ? state.smsSession(mobile) : undefined;
-    const msgId = session ? { msg_id: session.msgId } : {};
-    if (!errors.empty || !mobile) {
-      throw refuse(400, messageFor(errors), { validations: errors.validations, ...msgId });
-    }
-    switch (state.checkSmsCode(mobile, code)) {
+    const echo = sentMsgId(form);
+    const msgId = echo === undefined ? {} : { msg_id: echo };
+    if (!errors.empty || !mobile) throw fieldRefusal(errors, msgId);
+    const check = state.checkSmsCode(mobile, code, clientOf(c));
+    switch (check.result) {
       case 'missing':
-        throw refuse(400, t.smsMissing, { error: { phone: [t.smsMissing] } });
+        throw refuse(400, t.smsRefused, { error: { phone: [t.smsMissing] }, ...msgId });
       case 'expired':
-        throw refuse(400, t.smsExpired, { error: { code: [t.smsExpired] }, ...msgId });
+        throw refuse(400, t.smsRefused, { error: { code: [t.smsExpired] }, ...msgId });
       case 'locked':
-        throw refuse(400, t.smsLocked, { error: { code: [t.smsLocked] }, ...msgId });
+        throw refuse(400, t.smsRefused, { error: { code: [t.smsLocked] }, ...msgId });
       case 'wrong':
-        throw refuse(400, t.smsWrong, { validations: { code: [t.smsWrong] }, ...msgId });
+        throw refuse(400, t.smsRefused, { validations: { code: [t.smsWrong] }, ...msgId });
     }
     const reset = state.userByMobile(mobile) !== undefined;
     return jsonAnswer(c, {
       message: reset ? t.smsAcceptedReset : t.smsAccepted,
-      msg_id: session!.msgId,
+      msg_id: check.verification.msgId,
       reset,
     });
   });
@@ -177,8 +264,7 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
   app.post('/api/signup/sms/check/register', async (c) => {
     const form = await readForm(c);
     const errors = new FieldErrors();
-    const { mobile, session } = verifiedSession(academy, form, errors);
-    const msgId = { msg_id: session.msgId };
+    const { mobile, verification, echo } = verifiedNumber(academy, form, errors);
     termsField(form, errors);
     if (state.userByMobile(mobile)) errors.add('phone', t.mobileTaken);
     const username = formText(form, 'username', t.username, errors, { max: 30 });
@@ -195,43 +281,34 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
         errors.add('introducer_id', t.introducerInvalid);
       }
     }
-    if (!errors.empty) {
-      throw refuse(400, messageFor(errors), { validations: errors.validations, ...msgId });
-    }
+    if (!errors.empty) throw fieldRefusal(errors, echo);
     const passwordHash = await hashPassword(password);
     // Another request may have taken the name or the number while the hash was computed.
-    if (state.verifiedSms(mobile, session.msgId) !== session) {
-      throw refuse(400, t.smsNotVerified, { error: { msg_id: [t.smsNotVerified] }, ...msgId });
-    }
+    stillVerified(academy, verification, echo);
     if (state.userByMobile(mobile) || state.userByName(username)) {
       const field = state.userByMobile(mobile) ? 'phone' : 'username';
-      const message = field === 'phone' ? t.mobileTaken : t.usernameTaken;
-      throw refuse(400, message, { validations: { [field]: [message] }, ...msgId });
+      const line = field === 'phone' ? t.mobileTaken : t.usernameTaken;
+      throw refuse(400, t.invalidInput, { validations: { [field]: [line] }, ...echo });
     }
     const user: User = state.addUser({ mobile, name: username, passwordHash, introducerId });
-    state.endSms(session);
-    return jsonAnswer(c, { ...(await signInData(academy, user, t.registered)), ...msgId });
+    state.endVerification(verification);
+    return jsonAnswer(c, { ...(await signInData(academy, user, t.registered)), ...echo });
   });
 
   app.post('/api/signup/sms/check/reset', async (c) => {
     const form = await readForm(c);
     const errors = new FieldErrors();
-    const { mobile, session } = verifiedSession(academy, form, errors);
-    const msgId = { msg_id: session.msgId };
+    const { mobile, verification, echo } = verifiedNumber(academy, form, errors);
     const user = state.userByMobile(mobile);
-    if (!user)
-      throw refuse(400, t.mobileUnknown, { error: { phone: [t.mobileUnknown] }, ...msgId });
+    if (!user) throw refuse(400, t.resetRefused, { error: { phone: [t.mobileUnknown] }, ...echo });
     termsField(form, errors);
     const password = passwordFields(form, errors);
-    if (!errors.empty) {
-      throw refuse(400, messageFor(errors), { validations: errors.validations, ...msgId });
-    }
+    if (!errors.empty) throw fieldRefusal(errors, echo);
     const passwordHash = await hashPassword(password);
-    if (state.verifiedSms(mobile, session.msgId) !== session) {
-      throw refuse(400, t.smsNotVerified, { error: { msg_id: [t.smsNotVerified] }, ...msgId });
-    }
+    stillVerified(academy, verification, echo);
     state.setPassword(user, passwordHash);
-    state.endSms(session);
-    return jsonAnswer(c, { ...(await signInData(academy, user, t.passwordReset)), ...msgId });
+    state.endVerification(verification);
+    academy.signInDelays.account.forget(`user ${user.id}`);
+    return jsonAnswer(c, { ...(await signInData(academy, user, t.passwordReset)), ...echo });
   });
 }

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { tokenFor, userForToken, type Academy } from '../academy';
+import { sessionForToken, tokenFor, userForToken, type Academy } from '../academy';
 import {
   effectivePrice,
   productImagePath,
@@ -14,6 +14,7 @@ import { bearerToken, jsonAnswer, prefersJson, readForm } from '../http';
 import { groupedToman, persianDigits } from '../locale';
 import type { User } from '../state';
 import { attemptSignIn, freshCaptcha } from './account';
+import { clientOf } from '../limits';
 
 const SITE_NAME = 'تخته سیاه';
 
@@ -89,10 +90,11 @@ function safeNext(academy: Academy, next: string | undefined): string {
 
 function loginForm(
   academy: Academy,
+  client: string,
   next: string,
   problem?: { message: string; validations: Record<string, string[]> },
 ): Html {
-  const captcha = freshCaptcha(academy);
+  const captcha = freshCaptcha(academy, client);
   const lines = problem ? Object.values(problem.validations).flat() : [];
   return html`<section>
     <h2>ورود به حساب کاربری</h2>
@@ -126,6 +128,13 @@ function loginForm(
   </section>`;
 }
 
+/** A form post from another site's page is refused; one without an Origin header is a plain client. */
+function fromOwnPage(c: Context, academy: Academy): boolean {
+  const origin = c.req.header('origin');
+  const own = [new URL(c.req.url).origin, new URL(academy.urls.api).origin];
+  return origin === undefined || own.includes(origin);
+}
+
 export function registerPageRoutes(app: Hono, academy: Academy): void {
   const { state } = academy;
   const page = (
@@ -145,8 +154,8 @@ export function registerPageRoutes(app: Hono, academy: Academy): void {
   app.get('/', async (c) => {
     if (prefersJson(c.req.header('accept'))) {
       const token = bearerToken(c);
-      const user = token ? await userForToken(academy, token) : undefined;
-      return jsonAnswer(c, await homePage(academy, user));
+      const session = token ? await sessionForToken(academy, token) : undefined;
+      return jsonAnswer(c, await homePage(academy, session));
     }
     const viewer = await viewerOf(c, academy);
     const title = `پنل کلاس‌های ${SITE_NAME}`;
@@ -231,9 +240,7 @@ export function registerPageRoutes(app: Hono, academy: Academy): void {
   app.post('/me/current-cart/pay', async (c) => {
     const next = '/me/current-cart';
     const title = 'پرداخت';
-    const origin = c.req.header('origin');
-    const own = [new URL(c.req.url).origin, new URL(academy.urls.api).origin];
-    if (origin !== undefined && !own.includes(origin)) {
+    if (!fromOwnPage(c, academy)) {
       return page(
         c,
         {},
@@ -355,15 +362,32 @@ export function registerPageRoutes(app: Hono, academy: Academy): void {
   app.get('/login', async (c) => {
     const next = safeNext(academy, c.req.query('next'));
     const viewer = await viewerOf(c, academy);
-    return page(c, viewer, next, 'ورود به حساب کاربری', loginForm(academy, next));
+    return page(c, viewer, next, 'ورود به حساب کاربری', loginForm(academy, clientOf(c), next));
   });
 
   app.post('/login', async (c) => {
+    if (!fromOwnPage(c, academy)) {
+      return page(
+        c,
+        {},
+        '/',
+        'ورود به حساب کاربری',
+        html`<section><p class="error">درخواست ورود از این صفحه پذیرفته نیست.</p></section>`,
+        400,
+      );
+    }
     const form = await readForm(c);
     const next = safeNext(academy, form.get('next') ?? undefined);
-    const outcome = await attemptSignIn(academy, form);
+    const outcome = await attemptSignIn(academy, form, clientOf(c));
     if (!outcome.user) {
-      return page(c, {}, next, 'ورود به حساب کاربری', loginForm(academy, next, outcome), 400);
+      return page(
+        c,
+        {},
+        next,
+        'ورود به حساب کاربری',
+        loginForm(academy, clientOf(c), next, outcome),
+        400,
+      );
     }
     const token = await tokenFor(academy, outcome.user);
     return c.body(null, 303, {

@@ -10,7 +10,7 @@ import { t } from '../texts';
 function productIdOf(body: Record<string, unknown>): number {
   const id = body.product_id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
-    throw refuse(400, t.productIdRule, { validations: { product_id: [t.productIdRule] } });
+    throw refuse(400, t.badRequest, { validations: { product_id: [t.productIdRule] } });
   }
   return id;
 }
@@ -37,10 +37,14 @@ function parseSources(body: Record<string, unknown>): Source[] {
     if (!isObject(source)) throw bad(at, 'هر منبع باید یک شیء باشد');
     if (source.resource !== 'repository') throw bad(`${at}.resource`, 'باید "repository" باشد');
     if (source.class !== PRODUCT_REPOSITORY_CLASS) {
-      throw refuse(400, t.unknownClass, { validations: { [`${at}.class`]: [t.unknownClass] } });
+      throw refuse(400, t.badRepositoryCall, {
+        validations: { [`${at}.class`]: [t.unknownClass] },
+      });
     }
     if (typeof source.method !== 'string' || !Object.hasOwn(METHODS, source.method)) {
-      throw refuse(400, t.unknownMethod, { validations: { [`${at}.method`]: [t.unknownMethod] } });
+      throw refuse(400, t.badRepositoryCall, {
+        validations: { [`${at}.method`]: [t.unknownMethod] },
+      });
     }
     if (source.path !== undefined && (typeof source.path !== 'string' || source.path.length > 64)) {
       throw bad(`${at}.path`, 'برچسب باید متنی کوتاه باشد');
