@@ -1,7 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../src/limits';
-import { startTestServer, type TestServer } from './helpers';
+import { startTestServer, type TestServer } from '../test/helpers';
 
 /** Bounds of the flood: it stops at whichever comes first. */
 const FLOOD_REQUESTS = 2000;
@@ -44,18 +43,6 @@ interface FloodResult {
   failed: number;
 }
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer({
-    now: Date.now,
-    limits: {
-      captchasPerClientPerMinute: DEFAULT_LIMITS.captchasPerClientPerMinute,
-      captchasPendingPerClient: DEFAULT_LIMITS.captchasPendingPerClient,
-    },
-  });
-});
-afterAll(() => s.close());
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -72,8 +59,21 @@ function flood(url: string): Promise<FloodResult> {
   }).finally(() => worker.terminate());
 }
 
-describe('a flood of security phrase requests from one client, on loopback', () => {
-  it("leaves another client's home page within twice its unloaded time", async () => {
+/**
+ * Another client's home-page median under a bounded loopback flood of security phrase requests,
+ * against unloaded runs just before and after each round. A measurement, not a test: it prints
+ * the figures and exits non-zero when no round stays within twice its unloaded time.
+ */
+async function main() {
+  const s: TestServer = await startTestServer({
+    now: Date.now,
+    limits: {
+      captchasPerClientPerMinute: DEFAULT_LIMITS.captchasPerClientPerMinute,
+      captchasPendingPerClient: DEFAULT_LIMITS.captchasPendingPerClient,
+    },
+  });
+  const problems: string[] = [];
+  try {
     const student = s.client('127.0.0.2');
     const token: string = (await student.signIn()).body.tokens.api;
     const homeMedian = async () => {
@@ -82,14 +82,12 @@ describe('a flood of security phrase requests from one client, on loopback', () 
         const started = performance.now();
         const home = await student.getJson('/', token);
         times.push(performance.now() - started);
-        expect(home.body.user.id).toBe(1001);
+        if (home.body?.user?.id !== 1001) problems.push('a home page answer without its user');
       }
       return median(times);
     };
     await homeMedian(); // warms up
 
-    // Other work on the machine comes and goes: each round is judged against unloaded runs just
-    // before and after it, and one round clear of such noise must show no starvation.
     const ratios: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       const before = await homeMedian();
@@ -99,18 +97,27 @@ describe('a flood of security phrase requests from one client, on loopback', () 
       const loaded = await homeMedian();
       const result = await flooding;
       const after = await homeMedian();
-      const reference = Math.max(before, after);
-      ratios.push(loaded / reference);
+      ratios.push(loaded / Math.max(before, after));
       console.log(
         `round ${round}: home page median ${before.toFixed(2)} ms before, ` +
           `${loaded.toFixed(2)} ms under the flood, ${after.toFixed(2)} ms after; ` +
           `flood: ${result.sent} requests, ${result.drawn} drawn, ${result.refused} refused, ` +
           `${result.failed} failed`,
       );
-      expect(result.failed).toBe(0);
-      expect(result.drawn).toBeLessThanOrEqual(DEFAULT_LIMITS.captchasPerClientPerMinute + 5);
-      // The next round starts with the phrase rate used up, as a flood that goes on would find it.
+      if (result.failed !== 0) problems.push(`round ${round}: ${result.failed} requests failed`);
+      if (result.drawn > DEFAULT_LIMITS.captchasPerClientPerMinute + 5)
+        problems.push(`round ${round}: ${result.drawn} phrases drawn for one client`);
     }
-    expect(Math.min(...ratios)).toBeLessThanOrEqual(2);
-  }, 90_000);
-});
+    const best = Math.min(...ratios);
+    console.log(`best round: ${best.toFixed(2)}× the unloaded median (budget 2×)`);
+    if (best > 2) problems.push('every round more than twice the unloaded median');
+  } finally {
+    await s.close();
+  }
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    process.exitCode = 1;
+  }
+}
+
+void main();
