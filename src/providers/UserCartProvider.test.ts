@@ -107,7 +107,8 @@ describe('add', () => {
 
   it('of a product without an id names the member as null', async () => {
     const { cart } = cartOf(homeAnswer());
-    const { id: _id, ...withoutId } = productJson(5);
+    const withoutId: Record<string, unknown> = productJson(5);
+    delete withoutId.id;
     const adding = cart.add(ProductJSON.fromJson(withoutId)!);
     await sent(1);
     expect(held[0].productId).toBeNull();
