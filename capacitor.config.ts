@@ -1,26 +1,15 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { browserFloor } from './scripts/native-floor.js';
 
-const release = process.env.NODE_ENV === 'production' || process.env.CAP_RELEASE === '1';
-
+// Left at Capacitor's defaults on purpose: web debugging and plugin-call logging are on in debug
+// builds only, the Android scheme is https, cleartext and mixed content are refused, and the
+// native fetch patch is off, so requests go through the WebView's own fetch as on the web.
 const config: CapacitorConfig = {
   appId: 'ir.verdalix.app',
   appName: 'Verdalix',
   webDir: 'dist',
-  loggingBehavior: release ? 'none' : 'debug',
-  server: {
-    androidScheme: 'https',
-    cleartext: false,
-  },
   android: {
-    allowMixedContent: false,
-    webContentsDebuggingEnabled: !release,
-  },
-  ios: {
-    webContentsDebuggingEnabled: !release,
-  },
-  plugins: {
-    // Requests go through the native HTTP stack, so the API host needs no CORS for the phones.
-    CapacitorHttp: { enabled: true },
+    minWebViewVersion: browserFloor().chrome,
   },
 };
 

@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
+import compat from 'eslint-plugin-compat';
+import { browserFloor, newerThan } from './scripts/native-floor.js';
 
 export default tseslint.config(
   {
@@ -97,6 +99,54 @@ export default tseslint.config(
       ],
     },
   },
+  // Built-ins the oldest promised WebViews lack (the browserslist entry in package.json). Besides
+  // the compat plugin, the e2e floor project's list by name; instance methods whose names are
+  // common (at, with, union, map on iterators...) are left to the compat plugin and that project.
+  (() => {
+    const missing = newerThan(browserFloor());
+    const common = new Set([
+      'at',
+      'with',
+      'union',
+      'intersection',
+      'difference',
+      'transfer',
+      'resize',
+      'bytes',
+      'size',
+      'locks',
+      'inert',
+      'orientation',
+      'scheduling',
+      'replace',
+    ]);
+    const message = 'the oldest promised WebViews (see browserslist) lack it';
+    return {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*TestKit.{ts,tsx}'],
+      plugins: { compat },
+      settings: { lintAllEsApis: true },
+      rules: {
+        'compat/compat': 'error',
+        'no-restricted-globals': [
+          'error',
+          ...missing.filter((p) => !p.includes('.')).map((name) => ({ name, message })),
+        ],
+        'no-restricted-properties': [
+          'error',
+          ...new Map(
+            missing.flatMap((path) => {
+              const parts = path.split('.');
+              const property = parts.at(-1);
+              if (parts.length === 2) return [[path, { object: parts[0], property, message }]];
+              if (parts.length === 1 || parts[0] === 'Iterator' || common.has(property)) return [];
+              return [[property, { property, message }]];
+            }),
+          ).values(),
+        ],
+      },
+    };
+  })(),
 );
 
 /** One zone per floor: it may import from the floors listed before it, never from those after. */

@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { API_URL, APP_URL, E2E_PORTS, SITE_URL } from './e2e/env';
+import type { FloorOption } from './e2e/fixtures';
 
 // The e2e run uses its own ports, so it can run beside `npm start`.
 const api = API_URL;
@@ -18,14 +19,14 @@ function chromiumPath(): string {
   }
 }
 
-export default defineConfig({
+export default defineConfig<FloorOption>({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 4,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: app,
     ...devices['Pixel 5'],
@@ -44,6 +45,11 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'chromium' },
+    // The same journeys as on the oldest promised WebViews: the newer built-ins deleted.
+    { name: 'floor', use: { floor: true } },
+  ],
   webServer: [
     {
       command: 'npx tsx server/src/main.ts',

@@ -16,7 +16,7 @@ const PERSIAN = /[\u0600-\u06ff]/;
 async function expectAccessible(page: Page, where: string): Promise<void> {
   const views = await page.evaluate(() => {
     const screens = [...document.querySelectorAll<HTMLElement>('.screen')];
-    const top = screens.filter((s) => getComputedStyle(s).display !== 'none').at(-1);
+    const top = screens.filter((s) => getComputedStyle(s).display !== 'none').pop();
     const areas = [...(top?.querySelectorAll<HTMLElement>('*') ?? [])].filter(
       (e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight,
     );

@@ -1,10 +1,21 @@
 import { test as base, expect } from '@playwright/test';
+import { deleteBuiltins, POST_FLOOR_BUILTINS } from './floor';
+
+export interface FloorOption {
+  /** The "floor" project: pages run as on the oldest promised WebViews, newer built-ins gone. */
+  floor: boolean;
+}
 
 /**
  * Every journey fails on an uncaught page error or a content-security-policy violation, so no
  * spec has to remember to look for them.
  */
-export const test = base.extend<{ pageProblems: string[] }>({
+export const test = base.extend<{ pageProblems: string[] } & FloorOption>({
+  floor: [false, { option: true }],
+  context: async ({ context, floor }, run) => {
+    if (floor) await context.addInitScript(deleteBuiltins, POST_FLOOR_BUILTINS);
+    await run(context);
+  },
   pageProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];

@@ -1,6 +1,8 @@
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787';
 export const DEFAULT_PUBLIC_SITE_URL = 'http://127.0.0.1:8788';
 
+const SETTING_NAMES = ['VITE_API_BASE_URL', 'VITE_PUBLIC_SITE_URL'] as const;
+
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /** Returns a message when the address is not usable as a base address, else undefined. */
@@ -26,4 +28,25 @@ export function baseUrlProblem(
     return `${name} must be a scheme and host only, got "${value}"`;
   }
   return undefined;
+}
+
+/**
+ * What is wrong with the build's settings. The development defaults point at the demo server on
+ * this machine, which a phone cannot reach, so a production build must name both addresses.
+ */
+export function settingsProblems(
+  env: Record<string, string | undefined>,
+  production: boolean,
+): string[] {
+  const problems: string[] = [];
+  for (const name of SETTING_NAMES) {
+    const value = env[name];
+    const problem = value
+      ? baseUrlProblem(name, value, production)
+      : production
+        ? `${name} is not set: a production build needs the academy's https address, e.g. ${name}=https://academy.example`
+        : undefined;
+    if (problem) problems.push(problem);
+  }
+  return problems;
 }

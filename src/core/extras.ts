@@ -11,8 +11,13 @@ export function getUrlForAPIPath(path: string): string {
  */
 export function getUrlForAPIImage(path: string): string | undefined {
   const url = getUrlForAPIPath(path);
-  if (!URL.canParse(url)) return undefined;
-  return new URL(url).origin === new URL(apiBaseUrl).origin ? url : undefined;
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+  return origin === new URL(apiBaseUrl).origin ? url : undefined;
 }
 
 export * from './json';

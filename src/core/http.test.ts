@@ -91,6 +91,32 @@ describe('requests', () => {
     await expect(getJson(URL, {})).rejects.toEqual(new AnswerNotJsonError(500));
   });
 
+  // The phones use the WebView's own fetch, so these are the answers as a phone reads them too.
+  const latin1 = new Uint8Array([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]);
+  it.each([
+    ['a Latin-1 body', latin1, 'application/json; charset=iso-8859-1', 200, { t: 'é' }],
+    ['a JSON answer to a failure', '{"message":"x"}', 'application/json', 500, { message: 'x' }],
+  ])('reads %s by its own label', async (_, body, type, status, data) => {
+    server.use(
+      http.get(URL, () => new HttpResponse(body, { status, headers: { 'content-type': type } })),
+    );
+    await expect(getJson(URL, {})).resolves.toEqual({ status, data });
+  });
+
+  it.each([
+    ['a body labelled JSON that is not', '<html>busy</html>', 200],
+    ['an empty body', '', 200],
+    ['an empty failure', '', 502],
+  ])('tells %s from an answer', async (_, body, status) => {
+    server.use(
+      http.post(
+        URL,
+        () => new HttpResponse(body, { status, headers: { 'content-type': 'application/json' } }),
+      ),
+    );
+    await expect(postJson(URL, {}, {})).rejects.toEqual(new AnswerNotJsonError(status));
+  });
+
   it('fails on a network error', async () => {
     server.use(http.get(URL, () => HttpResponse.error()));
     await expect(getJson(URL, {})).rejects.toThrow();

@@ -1,3 +1,4 @@
+import './polyfills';
 import { Capacitor } from '@capacitor/core';
 import { createDebugLog } from './debugLog';
 import type { Platform } from './types';
