@@ -16,6 +16,9 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:4173',
   'http://localhost:4173',
+  // The phone apps' WebViews: Android serves the app from https://localhost, iOS from capacitor://.
+  'https://localhost',
+  'capacitor://localhost',
 ];
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 /** From the sign-in: renewed tokens never reach past it. */

@@ -34,10 +34,12 @@ function origins(env: Env): string[] | undefined {
           `ACADEMY_CORS_ORIGINS: "${o}" is not an origin such as http://127.0.0.1:5173`,
         );
       }
-      if (url.origin !== o.replace(/\/$/, '')) {
+      // URL gives other schemes than http(s) the origin "null"; capacitor://localhost is one.
+      const origin = url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`;
+      if (url.host === '' || origin !== o.replace(/\/$/, '')) {
         throw new Error(`ACADEMY_CORS_ORIGINS: "${o}" must be scheme, host and port only`);
       }
-      return url.origin;
+      return origin;
     });
 }
 

@@ -66,6 +66,9 @@ describe('CORS', () => {
     ['http://127.0.0.1:5173', true],
     ['http://localhost:5173', true],
     ['http://127.0.0.1:4173', true],
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['capacitor://attacker.example', false],
     ['https://attacker.example', false],
   ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
     const answer = await s.request('/repos', {
