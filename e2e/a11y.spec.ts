@@ -52,7 +52,8 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 async function expectNamedControls(scope: Locator, where: string): Promise<void> {
   const buttons = scope.locator('button:visible, [role="button"]:visible');
   for (const button of await buttons.all()) {
-    if ((await button.innerText()).trim() !== '') continue;
+    // textContent, not innerText: a card skipped by content-visibility has no rendered text.
+    if (((await button.textContent()) ?? '').trim() !== '') continue;
     const name = (await button.getAttribute('aria-label')) ?? '';
     expect(name, `${where}: an icon button's name`).toMatch(PERSIAN);
   }
