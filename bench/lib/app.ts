@@ -29,6 +29,9 @@ export const words = {
   payment: cartTexts.payment,
   /** The cart button's name up to its count ("سبد خرید، "). */
   cartBadgePrefix: cartTexts.badgeLabel(0).slice(0, cartTexts.badgeLabel(0).indexOf('0')),
+  /** A cart row's removal button's name up to the product's title ("حذف «"). */
+  cartRowRemovePrefix: cartTexts.removeItem('\u0000').split('\u0000')[0],
+  signOut: homeTexts.signOut,
 };
 
 export interface AppUnderTest {
