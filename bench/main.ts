@@ -12,6 +12,7 @@ import { answerFigures } from './figures/answers';
 import { catalogueFigures } from './figures/catalogue';
 import { memoryFigure } from './figures/memory';
 import { startupFigures } from './figures/startup';
+import { scrollFigures } from './figures/scroll';
 import { TAPS, tapFigures, type TapName } from './figures/taps';
 import type { AppUnderTest } from './lib/app';
 
@@ -114,6 +115,10 @@ try {
   if (wanted('taps')) {
     step('tap to paint (1× and 4× CPU)');
     figures.push(...(await tapFigures(browser, app, build, tapWanted)));
+  }
+  if (wanted('scroll')) {
+    step('scrolling the catalogue and the purchases at 4× CPU');
+    figures.push(...(await scrollFigures(browser, app, build, idWanted)));
   }
   if (wanted('memory')) {
     step('memory after a full journey');
