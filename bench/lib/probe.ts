@@ -167,27 +167,38 @@ export function installProbe(options: ProbeOptions): void {
       }),
     );
 
+  const allMet = (conditions: Condition[]) => conditions.every((c) => count(c) >= (c.min ?? 1));
+  /** Notes the frame, and the end of its rendering (a message posted from it): painted. */
+  const followToPaint = (
+    name: string,
+    record: WatchRecord | TapRecord,
+    frame: number,
+    conditions: Condition[],
+    then?: () => void,
+  ) => {
+    record.frame = frame;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      record.painted = now();
+      performance.mark(`bench:${name}:painted`);
+      record.laidOut = laidOut(conditions);
+      then?.();
+    };
+    channel.port2.postMessage(0);
+  };
+
   const arm = (name: string, conditions: Condition[]) => {
     const record: WatchRecord = { armed: now() };
     watches[name] = record;
     performance.mark(`bench:${name}:armed`);
-    const met = () => conditions.every((c) => count(c) >= (c.min ?? 1));
+    const met = () => allMet(conditions);
     const observer = new MutationObserver(() => {
       if (record.dom === undefined && met()) done();
     });
     const done = () => {
       record.dom = now();
       observer.disconnect();
-      requestAnimationFrame((frame) => {
-        record.frame = frame;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          record.painted = now();
-          performance.mark(`bench:${name}:painted`);
-          record.laidOut = laidOut(conditions);
-        };
-        channel.port2.postMessage(0);
-      });
+      requestAnimationFrame((frame) => followToPaint(name, record, frame, conditions));
     };
     if (met()) {
       done();
@@ -207,21 +218,13 @@ export function installProbe(options: ProbeOptions): void {
     taps[name] = record;
     tapping = record;
     performance.mark(`bench:${name}:armed`);
-    const met = () => conditions.every((c) => count(c) >= (c.min ?? 1));
     const check = (frame: number) => {
-      if (!met()) {
-        requestAnimationFrame(check);
-        return;
+      if (!allMet(conditions)) requestAnimationFrame(check);
+      else {
+        followToPaint(name, record, frame, conditions, () => {
+          if (tapping === record) tapping = undefined;
+        });
       }
-      record.frame = frame;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        record.painted = now();
-        performance.mark(`bench:${name}:painted`);
-        record.laidOut = laidOut(conditions);
-        if (tapping === record) tapping = undefined;
-      };
-      channel.port2.postMessage(0);
     };
     startChecks = () => requestAnimationFrame(check);
   };
