@@ -257,7 +257,8 @@ export async function tapFigures(
   for (const [name, tapInfo] of Object.entries(TAPS) as [TapName, (typeof TAPS)[TapName]][]) {
     if (!wanted(name)) continue;
     rates.forEach((rate) => {
-      const id = tapInfo.ids[rate === 1 ? 0 : 1] ?? `${tapInfo.ids[1]}@${rate}`;
+      const id =
+        rate === 1 ? tapInfo.ids[0] : rate === 4 ? tapInfo.ids[1] : `${tapInfo.ids[1]}@${rate}`;
       const label = `${tapInfo.name}, ${rate}× CPU`;
       const timings = (runs.get(rate) ?? []).map((t) => t[name]).filter((t): t is TapTiming => !!t);
       if (!timings.length) {
