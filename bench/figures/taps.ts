@@ -95,9 +95,8 @@ const goHome = async (p: Pass) => {
 /** The home drawer, the purchases opened twice, the cart drawer. */
 async function drawerPass(p: Pass) {
   await goHome(p);
-  await tap(p, 'homeDrawer', top(p.page).getByRole('button', { name: words.openMenu }), [
-    ...homeDrawerShows,
-  ]);
+  const menu = top(p.page).getByRole('button', { name: words.openMenu });
+  await tap(p, 'homeDrawer', menu, homeDrawerShows);
   for (const name of ['purchases1', 'purchases2'] as const) {
     await tap(p, name, entry(p.page, words.myPurchases), screenShows(words.myPurchases));
     await top(p.page).locator('[data-purchase-card]').first().waitFor();
