@@ -9,7 +9,7 @@ import { getSession } from '../../core/session';
 import type { FakePlatform } from '../../platform/fakes';
 import { StateScope } from '../../providers/StateScope';
 import { installFakePlatform } from '../../test/platform';
-import { accountTexts } from '../../texts';
+import { accountTexts, texts } from '../../texts';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen3 } from './RegisterScreen3';
@@ -93,11 +93,12 @@ describe.each([registration, recovery])('$name', (variant) => {
     expect(screen.getByText(variant.title)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: variant.heading })).toBeInTheDocument();
     expect(mainButton()).toHaveTextContent(accountTexts.sendCode);
-    await waitFor(() => expect(count).toBe(1));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const retry = await screen.findByRole('button', { name: texts.retry });
+    expect(count).toBe(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(fake.debugLog.lines().filter((l) => l.includes('security phrase'))).toEqual([]);
-    // The next build of step 0 asks again.
-    fireEvent.submit(mainButton().form!);
+    // Only the retry asks again.
+    fireEvent.click(retry);
     await waitFor(() => expect(captchaImage()?.src).toBe(pngDataUri('C2')));
     const phone = screen.getByLabelText(accountTexts.mobile);
     expect(phone).toHaveAttribute('type', 'tel');
@@ -311,11 +312,11 @@ describe.each([registration, recovery])('$name', (variant) => {
     await pressAndSettle();
     expect(errorLine()).toHaveTextContent(accountTexts.serverFailure);
     expect(validationLines()).toEqual(['e1']);
-    // A "msg_id" that is no integer and a body that is no JSON: idle, nothing new shown.
+    // A "msg_id" that is no integer and a body that is no JSON: idle, the answer unreadable.
     for (let i = 0; i < 2; i += 1) {
       await pressAndSettle();
-      expect(screen.queryByRole('alert')).toBeNull();
-      expect(errorLine()).toHaveTextContent(accountTexts.serverFailure);
+      expect(screen.getByRole('alert')).toHaveTextContent(texts.noConnection);
+      expect(validationLines()).toEqual([]);
       expect(screen.getByLabelText(accountTexts.smsCode)).toBeInTheDocument();
     }
     await pressAndSettle();

@@ -7,6 +7,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { FailedWait } from '../../ui/FailedWait';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
@@ -73,6 +74,13 @@ function HomeView({ token }: { token: string }) {
 
   if (loginRequired) return null;
   if (homeData === undefined) {
+    if (home.loadFailed) {
+      return (
+        <Box sx={{ display: 'flex', minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT }}>
+          <FailedWait onRetry={() => void home.retryHomePage()} />
+        </Box>
+      );
+    }
     return (
       <Box
         sx={{
