@@ -81,7 +81,7 @@ export function ProductButton({ product }: ProductButtonProps) {
         // Inline, so that hover and the busy (disabled) state keep the colour too. A dark label:
         // white on these shades falls short of a readable contrast (2.2 to 3.1 against 4.5).
         // The rest inline too: no style rules made per button.
-        style={{ backgroundColor: colour, color: LABEL, borderRadius: 0, minHeight: 36 }}
+        style={{ backgroundColor: colour, color: LABEL, borderRadius: 0, minHeight: 48 }}
       >
         {isLoading ? (
           <CircularProgress size={15} style={{ color: LABEL }} aria-label={texts.sending} />
