@@ -2,8 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
 import { newStudent, screenOf, signIn } from './academy';
+import { API_URL, APP_URL } from './env';
 import { expect, test } from './fixtures';
-import { accountTexts, cartTexts, homeTexts, texts } from '../src/texts';
+import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -52,7 +53,8 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 async function expectNamedControls(scope: Locator, where: string): Promise<void> {
   const buttons = scope.locator('button:visible, [role="button"]:visible');
   for (const button of await buttons.all()) {
-    if ((await button.innerText()).trim() !== '') continue;
+    // textContent: a card laid out only when scrolled to has no innerText yet.
+    if (((await button.textContent()) ?? '').trim() !== '') continue;
     const name = (await button.getAttribute('aria-label')) ?? '';
     expect(name, `${where}: an icon button's name`).toMatch(PERSIAN);
   }
@@ -241,4 +243,212 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   await expect(purchases.locator('[data-purchase-card]').first()).toBeVisible();
   await expectAccessible(page, 'purchases');
   await expectNamedControls(purchases, 'purchases');
+});
+
+/**
+ * Holds every request the test matches without an answer, so the state that waits for it
+ * stays on screen; `release` lets them go on.
+ */
+async function hold(
+  page: Page,
+  url: string,
+  matches: (method: string, path: string, body: string | null) => boolean,
+) {
+  const held: Array<() => Promise<void>> = [];
+  await page.route(`${url}/**`, async (route) => {
+    const request = route.request();
+    if (
+      request.method() === 'OPTIONS' ||
+      !matches(request.method(), new URL(request.url()).pathname, request.postData())
+    ) {
+      return route.fallback();
+    }
+    await new Promise<void>((resolve) => held.push(async () => resolve()));
+    await route.fallback();
+  });
+  return {
+    count: () => held.length,
+    release: async () => {
+      await page.unroute(`${url}/**`);
+      for (const go of held.splice(0)) await go();
+    },
+  };
+}
+
+const repository = (method: string) => (m: string, path: string, body: string | null) =>
+  m === 'POST' && path === '/repos' && (body ?? '').includes(`"method":"${method}"`);
+
+/** Every progress indicator in view is named in Persian. */
+async function expectNamedProgress(scope: Locator, where: string): Promise<void> {
+  const bars = scope.locator('[role="progressbar"]:visible');
+  await expect(bars.first(), where).toBeVisible();
+  for (const bar of await bars.all()) {
+    await expect(bar, `${where}: a progress indicator's name`).toHaveAccessibleName(PERSIAN);
+  }
+}
+
+test('the account screens while they wait and when a wait failed: accessible, named', async ({
+  page,
+  request,
+}) => {
+  const phrase = await hold(page, API_URL, (m, path) => m === 'GET' && path === '/signup');
+  await page.goto('/');
+  const signIn = screenOf(page, 'LoginScreen');
+  await expect(signIn).toBeVisible({ timeout: 15_000 });
+  await expect.poll(phrase.count).toBeGreaterThan(0);
+  await expectNamedProgress(signIn, 'security phrase loading');
+  await expectAccessible(page, 'security phrase loading');
+  await phrase.release();
+  await expect(signIn.getByTestId('security-phrase-image')).toBeVisible();
+
+  const student = await newStudent(request);
+  await signIn.getByLabel(accountTexts.mobile).fill(student.mobile);
+  await signIn.getByLabel(accountTexts.password).fill(student.password);
+  await signIn.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await page.route(`${API_URL}/api/signin`, (route) => route.abort('internetdisconnected'));
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
+  await expect(signIn.getByRole('alert')).toHaveText(texts.noConnection);
+  await expectAccessible(page, 'sign-in without an answer');
+  await page.unroute(`${API_URL}/api/signin`);
+
+  const signing = await hold(page, API_URL, (m, path) => m === 'POST' && path === '/api/signin');
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
+  await expect(signIn.getByRole('button', { name: accountTexts.signInButton })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  await expectNamedProgress(signIn, 'sign-in busy');
+  await expectAccessible(page, 'sign-in busy');
+  await signing.release();
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+});
+
+test('the wizard while busy and its failed security phrase: accessible, named', async ({
+  page,
+}) => {
+  await page.route(`${API_URL}/signup`, (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  const signIn = screenOf(page, 'LoginScreen');
+  await expect(signIn.getByRole('button', { name: texts.retry })).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'security phrase failed');
+  await page.unroute(`${API_URL}/signup`);
+  await signIn.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
+  const wizard = screenOf(page, 'RegisterScreen3');
+  await expect(wizard.getByTestId('security-phrase-image')).toBeVisible();
+  await wizard.getByLabel(accountTexts.mobile).fill(`0936${String(Date.now()).slice(-7)}`);
+  const step = await hold(
+    page,
+    API_URL,
+    (m, path) => m === 'POST' && path === '/api/signup/sms/verify',
+  );
+  await wizard.getByRole('button', { name: accountTexts.sendCode }).click();
+  await expect.poll(step.count).toBeGreaterThan(0);
+  await expectNamedProgress(wizard, 'wizard busy');
+  await expectAccessible(page, 'wizard busy');
+  await step.release();
+});
+
+test('the home screen and the shop while they wait: accessible, named', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newStudent(request));
+  const home = screenOf(page, 'HomeScreen');
+  await expect(home.locator('[data-testid="product-card"]').first()).toBeVisible();
+
+  // A screen whose code is still on its way shows the loading view.
+  const code = await hold(page, APP_URL, (_m, path) => /\/ShowMyBuyProduct3[^/]*\.js$/.test(path));
+  const broughtEarly = await page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /ShowMyBuyProduct3/.test(e.name)),
+  );
+  const purchases = await hold(page, API_URL, (m, path) => m === 'GET' && path === '/me/products');
+  await page.getByRole('button', { name: homeTexts.seeAll, exact: true }).click();
+  const waiting = page.locator('.screen:visible').last();
+  if (!broughtEarly) {
+    await expect.poll(code.count).toBeGreaterThan(0);
+    await expectNamedProgress(waiting, 'screen loading');
+    await expectAccessible(page, 'screen loading');
+  }
+  await code.release();
+  await expect.poll(purchases.count).toBeGreaterThan(0);
+  await expectNamedProgress(screenOf(page, 'ShowMyBuyProduct3'), 'purchases loading');
+  await expectAccessible(page, 'purchases loading');
+  await purchases.release();
+  await expect(page.locator('[data-purchase-card]').first()).toBeVisible();
+  await screenOf(page, 'ShowMyBuyProduct3').getByRole('button', { name: texts.back }).click();
+
+  const categories = await hold(page, API_URL, repository('getRootProductCategories'));
+  await page.getByRole('button', { name: homeTexts.productShop }).click();
+  const shop = screenOf(page, 'ProductPage3');
+  await expect.poll(categories.count).toBeGreaterThan(0);
+  await expectNamedProgress(shop, 'catalogue loading');
+  await expectAccessible(page, 'catalogue loading');
+  await page.unroute(`${API_URL}/**`);
+  await categories.release();
+  // The categories go on, the previews wait.
+  const previews = await hold(page, API_URL, repository('getProductsPaginated'));
+  await expect(shop.locator('[data-category-header]').first()).toBeVisible({ timeout: 15_000 });
+  await expectNamedProgress(shop, 'previews loading');
+  await expectAccessible(page, 'previews loading');
+  await previews.release();
+  const card = shop.locator('[data-product-card]').first();
+  await expect(card).toBeVisible();
+
+  const details = await hold(page, API_URL, repository('getProductDetails'));
+  await card.locator('h3').click();
+  const product = screenOf(page, 'ShowInformationProduct3');
+  await expect.poll(details.count).toBeGreaterThan(0);
+  await expectNamedProgress(product, 'details loading');
+  await expectAccessible(page, 'details loading');
+  await details.release();
+  await expect(product.locator('[data-children]')).toBeVisible();
+
+  const add = product.getByRole('button', { name: shopTexts.addToCart });
+  if ((await add.count()) > 0) {
+    const change = await hold(
+      page,
+      API_URL,
+      (m, path) => m === 'POST' && path.startsWith('/api/me/current-cart/'),
+    );
+    await add.click();
+    await expect(product.locator('button[aria-busy="true"]')).toBeVisible();
+    await expectNamedProgress(product, 'cart button busy');
+    await expectAccessible(page, 'cart button busy');
+    await change.release();
+  }
+});
+
+test('a failed home page and a cart change without an answer: accessible', async ({
+  page,
+  request,
+}) => {
+  const student = await newStudent(request);
+  await page.goto('/');
+  const login = screenOf(page, 'LoginScreen');
+  await expect(login.getByTestId('security-phrase-image')).toBeVisible({ timeout: 15_000 });
+  await login.getByLabel(accountTexts.mobile).fill(student.mobile);
+  await login.getByLabel(accountTexts.password).fill(student.password);
+  await login.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await page.route(`${API_URL}/`, (route) =>
+    route.request().method() === 'GET' ? route.abort('timedout') : route.fallback(),
+  );
+  await login.getByRole('button', { name: accountTexts.signInButton }).click();
+  const home = screenOf(page, 'HomeScreen');
+  await expect(home.getByRole('button', { name: texts.retry })).toBeVisible();
+  await expectAccessible(page, 'home page failed');
+  await page.unroute(`${API_URL}/`);
+  await home.getByRole('button', { name: texts.retry }).click();
+  await expect(home.locator('[data-testid="product-card"]').first()).toBeVisible();
+
+  await page.getByRole('button', { name: /^سبد خرید،/ }).click();
+  const cart = page.getByRole('dialog', { name: cartTexts.title });
+  await page.route(`${API_URL}/api/me/current-cart/remove`, (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
+  );
+  await cart
+    .getByRole('button', { name: /^حذف «/ })
+    .first()
+    .click();
+  await expect(cart.getByText(texts.noConnection)).toBeVisible();
+  await expectAccessible(page, 'cart removal without an answer');
 });
