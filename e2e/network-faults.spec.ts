@@ -314,6 +314,8 @@ test('details say where their sessions failed; a cart change without an answer o
     broken = await breakRequests(page, (r) => isApi(r, 'POST', '/api/me/current-cart/add'), fault);
     await add.click();
     await expect(notice.getByText(texts.noConnection), fault).toBeVisible();
+    if (fault === FAULTS[0])
+      await page.screenshot({ path: 'test-results/looks/cart-add-failed.png' });
     expect(broken.failed(), fault).toBe(1);
     // The button keeps its former look.
     await expect(add, fault).toBeEnabled();
@@ -339,6 +341,7 @@ test('details say where their sessions failed; a cart change without an answer o
   );
   await rows.first().click();
   await expect(drawer.getByText(texts.noConnection)).toBeVisible();
+  await page.screenshot({ path: 'test-results/looks/cart-removal-failed.png' });
   expect(broken.failed()).toBe(1);
   await expect(rows).toHaveCount(2);
   await broken.restore();

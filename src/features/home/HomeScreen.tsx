@@ -76,8 +76,15 @@ function HomeView({ token }: { token: string }) {
   if (homeData === undefined) {
     if (home.loadFailed) {
       return (
-        <Box sx={{ display: 'flex', minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT }}>
-          <FailedWait onRetry={() => void home.retryHomePage()} />
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT,
+          }}
+        >
+          <FailedWait fill={false} onRetry={() => void home.retryHomePage()} />
         </Box>
       );
     }
