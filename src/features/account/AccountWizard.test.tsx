@@ -53,6 +53,8 @@ interface Variant {
   title: string;
   heading: string;
   collectsTerms: boolean;
+  /** The number is the sign-in name in recovery, a phone number in registration. */
+  mobileAutoComplete: string;
 }
 
 const registration: Variant = {
@@ -61,6 +63,7 @@ const registration: Variant = {
   title: accountTexts.registerTitle,
   heading: accountTexts.registerHeading,
   collectsTerms: true,
+  mobileAutoComplete: 'tel',
 };
 const recovery: Variant = {
   name: 'ForgetPasswordScreen',
@@ -68,6 +71,7 @@ const recovery: Variant = {
   title: accountTexts.recoverTitle,
   heading: accountTexts.recoverHeading,
   collectsTerms: false,
+  mobileAutoComplete: 'username',
 };
 
 function show({ Screen }: Variant) {
@@ -230,6 +234,31 @@ describe.each([registration, recovery])('$name', (variant) => {
       expect(validationLines()).toEqual(['ده', 'نه', 'الف']);
     },
   );
+
+  it('offers autofill and keyboards by field: the number, the SMS code, a new account', async () => {
+    serveCaptchas(server);
+    serveForm(server, paths.smsVerify, [{ body: { message: 'کد ارسال شد' } }]);
+    serveForm(server, paths.smsResolve, [{ body: { message: 'تایید شد', msg_id: 7 } }]);
+    show(variant);
+    await screen.findByTestId('security-phrase-image');
+    const field = (label: string) => screen.getByLabelText(label);
+    const expectField = (label: string, autoComplete: string, inputMode: string) => {
+      expect(field(label)).toHaveAttribute('autocomplete', autoComplete);
+      expect(field(label)).toHaveAttribute('inputmode', inputMode);
+    };
+    expectField(accountTexts.mobile, variant.mobileAutoComplete, 'tel');
+    expectField(accountTexts.securityPhrase, 'off', 'numeric');
+    if (variant.collectsTerms) expectField(accountTexts.referrer, 'off', 'numeric');
+    expect(mainButton().form).not.toHaveAttribute('autocomplete');
+    press();
+    await screen.findByLabelText(accountTexts.smsCode);
+    expectField(accountTexts.smsCode, 'one-time-code', 'numeric');
+    press();
+    await screen.findByLabelText(accountTexts.repeatPassword);
+    expectField(accountTexts.chooseUserName, 'username', 'text');
+    expectField(accountTexts.newPassword, 'new-password', 'text');
+    expectField(accountTexts.repeatPassword, 'new-password', 'text');
+  });
 
   it('applies rejections, failures and bad answers at each step', async () => {
     serveCaptchas(server);

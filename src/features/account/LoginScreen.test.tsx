@@ -77,6 +77,10 @@ describe('LoginScreen', () => {
     expect(phone).toHaveAttribute('inputmode', 'tel');
     expect(password).toHaveAttribute('type', 'password');
     expect(answer).toHaveAttribute('inputmode', 'numeric');
+    // The number is the sign-in name, so a saved password is offered for it.
+    expect(phone).toHaveAttribute('autocomplete', 'username');
+    expect(password).toHaveAttribute('autocomplete', 'current-password');
+    expect(answer).toHaveAttribute('autocomplete', 'off');
     expect(errorLine()).toHaveTextContent(/^$/);
     expect(screen.queryByRole('button', { name: accountTexts.back })).toBeNull();
   });
