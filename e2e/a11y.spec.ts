@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
-import { newStudent, screenOf, signIn } from './academy';
+import { holdRequests, newStudent, screenOf, signIn } from './academy';
 import { API_URL, APP_URL } from './env';
 import { expect, test } from './fixtures';
 import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
@@ -245,38 +245,20 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   await expectNamedControls(purchases, 'purchases');
 });
 
-/**
- * Holds every request the test matches without an answer, so the state that waits for it
- * stays on screen; `release` lets them go on.
- */
-async function hold(
-  page: Page,
-  url: string,
-  matches: (method: string, path: string, body: string | null) => boolean,
-) {
-  const held: Array<() => Promise<void>> = [];
-  await page.route(`${url}/**`, async (route) => {
-    const request = route.request();
-    if (
-      request.method() === 'OPTIONS' ||
-      !matches(request.method(), new URL(request.url()).pathname, request.postData())
-    ) {
-      return route.fallback();
-    }
-    await new Promise<void>((resolve) => held.push(async () => resolve()));
-    await route.fallback();
-  });
-  return {
-    count: () => held.length,
-    release: async () => {
-      await page.unroute(`${url}/**`);
-      for (const go of held.splice(0)) await go();
-    },
-  };
-}
+type Matcher = (request: Request) => boolean;
 
-const repository = (method: string) => (m: string, path: string, body: string | null) =>
-  m === 'POST' && path === '/repos' && (body ?? '').includes(`"method":"${method}"`);
+const at =
+  (origin: string, method: string, path: string | RegExp): Matcher =>
+  (r) => {
+    const url = new URL(r.url());
+    if (url.origin !== origin || r.method() !== method) return false;
+    return typeof path === 'string' ? url.pathname === path : path.test(url.pathname);
+  };
+
+const repository =
+  (method: string): Matcher =>
+  (r) =>
+    at(API_URL, 'POST', '/repos')(r) && (r.postData() ?? '').includes(`"method":"${method}"`);
 
 /** Every progress indicator in view is named in Persian. */
 async function expectNamedProgress(scope: Locator, where: string): Promise<void> {
@@ -291,7 +273,7 @@ test('the account screens while they wait and when a wait failed: accessible, na
   page,
   request,
 }) => {
-  const phrase = await hold(page, API_URL, (m, path) => m === 'GET' && path === '/signup');
+  const phrase = await holdRequests(page, at(API_URL, 'GET', '/signup'));
   await page.goto('/');
   const signIn = screenOf(page, 'LoginScreen');
   await expect(signIn).toBeVisible({ timeout: 15_000 });
@@ -311,7 +293,7 @@ test('the account screens while they wait and when a wait failed: accessible, na
   await expectAccessible(page, 'sign-in without an answer');
   await page.unroute(`${API_URL}/api/signin`);
 
-  const signing = await hold(page, API_URL, (m, path) => m === 'POST' && path === '/api/signin');
+  const signing = await holdRequests(page, at(API_URL, 'POST', '/api/signin'));
   await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
   await expect(signIn.getByRole('button', { name: accountTexts.signInButton })).toHaveAttribute(
     'aria-busy',
@@ -336,11 +318,7 @@ test('the wizard while busy and its failed security phrase: accessible, named', 
   const wizard = screenOf(page, 'RegisterScreen3');
   await expect(wizard.getByTestId('security-phrase-image')).toBeVisible();
   await wizard.getByLabel(accountTexts.mobile).fill(`0936${String(Date.now()).slice(-7)}`);
-  const step = await hold(
-    page,
-    API_URL,
-    (m, path) => m === 'POST' && path === '/api/signup/sms/verify',
-  );
+  const step = await holdRequests(page, at(API_URL, 'POST', '/api/signup/sms/verify'));
   await wizard.getByRole('button', { name: accountTexts.sendCode }).click();
   await expect.poll(step.count).toBeGreaterThan(0);
   await expectNamedProgress(wizard, 'wizard busy');
@@ -357,11 +335,11 @@ test('the home screen and the shop while they wait: accessible, named', async ({
   await expect(home.locator('[data-testid="product-card"]').first()).toBeVisible();
 
   // A screen whose code is still on its way shows the loading view.
-  const code = await hold(page, APP_URL, (_m, path) => /\/ShowMyBuyProduct3[^/]*\.js$/.test(path));
+  const code = await holdRequests(page, at(APP_URL, 'GET', /\/ShowMyBuyProduct3[^/]*\.js$/));
   const broughtEarly = await page.evaluate(() =>
     performance.getEntriesByType('resource').some((e) => /ShowMyBuyProduct3/.test(e.name)),
   );
-  const purchases = await hold(page, API_URL, (m, path) => m === 'GET' && path === '/me/products');
+  const purchases = await holdRequests(page, at(API_URL, 'GET', '/me/products'));
   await page.getByRole('button', { name: homeTexts.seeAll, exact: true }).click();
   const waiting = page.locator('.screen:visible').last();
   if (!broughtEarly) {
@@ -377,16 +355,15 @@ test('the home screen and the shop while they wait: accessible, named', async ({
   await expect(page.locator('[data-purchase-card]').first()).toBeVisible();
   await screenOf(page, 'ShowMyBuyProduct3').getByRole('button', { name: texts.back }).click();
 
-  const categories = await hold(page, API_URL, repository('getRootProductCategories'));
+  const categories = await holdRequests(page, repository('getRootProductCategories'));
   await page.getByRole('button', { name: homeTexts.productShop }).click();
   const shop = screenOf(page, 'ProductPage3');
   await expect.poll(categories.count).toBeGreaterThan(0);
   await expectNamedProgress(shop, 'catalogue loading');
   await expectAccessible(page, 'catalogue loading');
-  await page.unroute(`${API_URL}/**`);
   await categories.release();
   // The categories go on, the previews wait.
-  const previews = await hold(page, API_URL, repository('getProductsPaginated'));
+  const previews = await holdRequests(page, repository('getProductsPaginated'));
   await expect(shop.locator('[data-category-header]').first()).toBeVisible({ timeout: 15_000 });
   await expectNamedProgress(shop, 'previews loading');
   await expectAccessible(page, 'previews loading');
@@ -394,7 +371,7 @@ test('the home screen and the shop while they wait: accessible, named', async ({
   const card = shop.locator('[data-product-card]').first();
   await expect(card).toBeVisible();
 
-  const details = await hold(page, API_URL, repository('getProductDetails'));
+  const details = await holdRequests(page, repository('getProductDetails'));
   await card.locator('h3').click();
   const product = screenOf(page, 'ShowInformationProduct3');
   await expect.poll(details.count).toBeGreaterThan(0);
@@ -405,11 +382,7 @@ test('the home screen and the shop while they wait: accessible, named', async ({
 
   const add = product.getByRole('button', { name: shopTexts.addToCart });
   if ((await add.count()) > 0) {
-    const change = await hold(
-      page,
-      API_URL,
-      (m, path) => m === 'POST' && path.startsWith('/api/me/current-cart/'),
-    );
+    const change = await holdRequests(page, at(API_URL, 'POST', /^\/api\/me\/current-cart\//));
     await add.click();
     await expect(product.locator('button[aria-busy="true"]')).toBeVisible();
     await expectNamedProgress(product, 'cart button busy');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
-import { newStudent, screenOf } from './academy';
+import { holdRequests, newStudent, screenOf } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
 import { accountTexts, texts } from '../src/texts';
@@ -9,21 +9,8 @@ test.describe.configure({ mode: 'parallel' });
 
 const signInButton = (page: Page) => page.getByRole('button', { name: accountTexts.signInButton });
 
-/** Holds the security phrase requests until released; a fault may be given instead. */
-async function holdPhrase(page: Page) {
-  const held: Array<() => void> = [];
-  await page.route(`${API_URL}/signup`, async (route) => {
-    await new Promise<void>((resolve) => held.push(resolve));
-    await route.fallback();
-  });
-  return {
-    count: () => held.length,
-    release: async () => {
-      await page.unroute(`${API_URL}/signup`);
-      for (const go of held.splice(0)) go();
-    },
-  };
-}
+const holdPhrase = (page: Page) =>
+  holdRequests(page, (r) => r.method() === 'GET' && r.url() === `${API_URL}/signup`);
 
 const top = async (page: Page) => (await signInButton(page).boundingBox())?.y;
 

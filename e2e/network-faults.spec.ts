@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
-import { newStudent, screenOf, signIn, type Student } from './academy';
+import { holdRequests, newStudent, screenOf, signIn, type Student } from './academy';
 import { API_URL, APP_URL } from './env';
 import { expect, test } from './fixtures';
 import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
@@ -360,19 +360,6 @@ test('a failed purchases list says so; the retry lists them', async ({ page, req
   await expect(purchases.locator('[data-purchase-card]').first()).toBeVisible();
 });
 
-/** Holds the matching requests without an answer until the journey ends. */
-async function holdRequests(page: Page, matches: Matcher) {
-  let held = 0;
-  await page.route(`${API_URL}/**`, async (route) => {
-    if (route.request().method() === 'OPTIONS' || !matches(route.request())) {
-      return route.fallback();
-    }
-    held += 1;
-    await new Promise(() => {});
-  });
-  return () => held;
-}
-
 const WAITS: ReadonlyArray<{
   kind: string;
   matches: Matcher;
@@ -427,7 +414,7 @@ for (const wait of WAITS) {
     }
     const held = await holdRequests(page, wait.matches);
     const screen = await wait.open(page);
-    await expect.poll(held).toBeGreaterThan(0);
+    await expect.poll(held.count).toBeGreaterThan(0);
     await expect(progressIn(screen)).toBeVisible();
     await expect(retryIn(screen)).toHaveCount(0);
     await expect(lineIn(screen)).toHaveCount(0);

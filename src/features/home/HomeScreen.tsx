@@ -74,20 +74,6 @@ function HomeView({ token }: { token: string }) {
 
   if (loginRequired) return null;
   if (homeData === undefined) {
-    if (home.loadFailed) {
-      return (
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT,
-          }}
-        >
-          <FailedWait fill={false} onRetry={() => void home.retryHomePage()} />
-        </Box>
-      );
-    }
     return (
       <Box
         sx={{
@@ -97,7 +83,11 @@ function HomeView({ token }: { token: string }) {
           minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT,
         }}
       >
-        <CircularProgress aria-label={homeTexts.loading} />
+        {home.loadFailed ? (
+          <FailedWait fill={false} onRetry={() => void home.retryHomePage()} />
+        ) : (
+          <CircularProgress aria-label={homeTexts.loading} />
+        )}
         <SectionControlStyles />
       </Box>
     );
