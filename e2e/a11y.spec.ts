@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
-import { holdRequests, newStudent, screenOf, signIn } from './academy';
+import { holdRequests, newStudent, screenOf, settled, signIn } from './academy';
 import { API_URL, APP_URL } from './env';
 import { expect, test } from './fixtures';
 import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
@@ -61,16 +61,6 @@ async function expectNamedControls(scope: Locator, where: string): Promise<void>
   for (const entry of await scope.locator('input:visible').all()) {
     await expect(entry, `${where}: a text entry's label`).toHaveAccessibleName(PERSIAN);
   }
-}
-
-/** Waits until a sliding drawer has come to rest against its edge. */
-async function settled(paper: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const box = await paper.boundingBox();
-      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
-    })
-    .toBe(true);
 }
 
 interface Stop {

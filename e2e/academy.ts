@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
 import { API_URL } from './env';
 import { expect } from './fixtures';
@@ -53,4 +53,14 @@ export async function holdRequests(page: Page, matches: (request: Request) => bo
       for (const go of held.splice(0)) go();
     },
   };
+}
+
+/** Waits until a sliding drawer has come to rest against its edge. */
+export async function settled(paper: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await paper.boundingBox();
+      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
+    })
+    .toBe(true);
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { newStudent, screenOf, signIn } from './academy';
+import { newStudent, screenOf, settled, signIn } from './academy';
 import { expect, test } from './fixtures';
 import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
 
@@ -103,17 +103,6 @@ async function expectTapAreas(scope: Locator, where: string): Promise<void> {
   expect.soft(small, where).toEqual([]);
 }
 
-/** Waits until the sliding drawer has come to rest against its edge. */
-async function settled(page: Page): Promise<void> {
-  const paper = page.locator('.MuiDrawer-paper').last();
-  await expect
-    .poll(async () => {
-      const box = await paper.boundingBox();
-      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
-    })
-    .toBe(true);
-}
-
 const top = (page: Page) => page.locator('.screen:visible').last();
 
 test('every control on the sign-in screen and the wizards has a tap area of 48 by 48', async ({
@@ -150,7 +139,7 @@ test('every control on the home screen, its drawers and the shop has a tap area 
   await page.getByRole('button', { name: homeTexts.openMenu }).click();
   const menu = page.getByRole('dialog', { name: homeTexts.drawerLabel });
   await expect(menu.getByRole('button', { name: homeTexts.signOut })).toBeVisible();
-  await settled(page);
+  await settled(menu);
   await expectTapAreas(menu, 'home drawer');
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
@@ -159,7 +148,7 @@ test('every control on the home screen, its drawers and the shop has a tap area 
   await badge.click();
   const cart = page.getByRole('dialog', { name: cartTexts.title });
   await expect(cart.getByRole('button', { name: cartTexts.payment })).toBeVisible();
-  await settled(page);
+  await settled(cart);
   await expectTapAreas(cart, 'cart drawer');
   await page.keyboard.press('Escape');
   await expect(cart).toHaveCount(0);
