@@ -29,6 +29,7 @@ test('the form keeps its place while the security phrase loads, fails and arrive
   await page.route(`${API_URL}/signup`, (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expect(page.getByRole('button', { name: texts.retry })).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/looks/phrase-failed-375.png' });
   expect(await top(page)).toBe(waiting);
   await page.unroute(`${API_URL}/signup`);
   await page.getByRole('button', { name: texts.retry }).click();
