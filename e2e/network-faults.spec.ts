@@ -371,6 +371,16 @@ const WAITS: ReadonlyArray<{
     open: openSignInScreen,
   },
   {
+    kind: 'a sign-in press',
+    matches: (r) => isApi(r, 'POST', '/api/signin'),
+    open: async (page) => {
+      const screen = await openSignInScreen(page);
+      await expect(page.getByTestId('security-phrase-image')).toBeVisible();
+      await signInButton(page).click();
+      return screen;
+    },
+  },
+  {
     kind: 'the home page',
     matches: (r) => isApi(r, 'GET', '/'),
     open: async (page) => {
@@ -395,6 +405,25 @@ const WAITS: ReadonlyArray<{
     },
   },
   {
+    kind: "a product's details",
+    matches: isRepository('getProductDetails'),
+    open: async (page) => {
+      await openFromDrawer(page, homeTexts.conferences);
+      await screenOf(page, 'ProductPage3').locator('[data-product-card] h3').first().click();
+      return screenOf(page, 'ShowInformationProduct3');
+    },
+  },
+  {
+    kind: 'a cart change',
+    matches: (r) => isApi(r, 'POST', '/api/me/current-cart/add'),
+    open: async (page) => {
+      await openFromDrawer(page, homeTexts.conferences);
+      const list = screenOf(page, 'ProductPage3');
+      await list.getByRole('button', { name: shopTexts.addToCart, exact: true }).first().click();
+      return list;
+    },
+  },
+  {
     kind: 'the purchases',
     matches: (r) => isApi(r, 'GET', '/me/products'),
     open: async (page) => {
@@ -409,7 +438,7 @@ for (const wait of WAITS) {
     page,
     request,
   }) => {
-    if (wait.kind !== 'the security phrase') {
+    if (wait.kind !== 'the security phrase' && wait.kind !== 'a sign-in press') {
       await signIn(page, await newStudent(request));
     }
     const held = await holdRequests(page, wait.matches);
