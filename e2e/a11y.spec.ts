@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../server/src/constants';
-import { newStudent, screenOf, signIn } from './academy';
+import { holdRequests, newStudent, screenOf, settled, signIn } from './academy';
+import { API_URL, APP_URL } from './env';
 import { expect, test } from './fixtures';
-import { accountTexts, cartTexts, homeTexts, texts } from '../src/texts';
+import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -60,16 +61,6 @@ async function expectNamedControls(scope: Locator, where: string): Promise<void>
   for (const entry of await scope.locator('input:visible').all()) {
     await expect(entry, `${where}: a text entry's label`).toHaveAccessibleName(PERSIAN);
   }
-}
-
-/** Waits until a sliding drawer has come to rest against its edge. */
-async function settled(paper: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const box = await paper.boundingBox();
-      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
-    })
-    .toBe(true);
 }
 
 interface Stop {
@@ -242,4 +233,185 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   await expect(purchases.locator('[data-purchase-card]').first()).toBeVisible();
   await expectAccessible(page, 'purchases');
   await expectNamedControls(purchases, 'purchases');
+});
+
+type Matcher = (request: Request) => boolean;
+
+const at =
+  (origin: string, method: string, path: string | RegExp): Matcher =>
+  (r) => {
+    const url = new URL(r.url());
+    if (url.origin !== origin || r.method() !== method) return false;
+    return typeof path === 'string' ? url.pathname === path : path.test(url.pathname);
+  };
+
+const repository =
+  (method: string): Matcher =>
+  (r) =>
+    at(API_URL, 'POST', '/repos')(r) && (r.postData() ?? '').includes(`"method":"${method}"`);
+
+/** Every progress indicator in view is named in Persian. */
+async function expectNamedProgress(scope: Locator, where: string): Promise<void> {
+  const bars = scope.locator('[role="progressbar"]:visible');
+  await expect(bars.first(), where).toBeVisible();
+  for (const bar of await bars.all()) {
+    await expect(bar, `${where}: a progress indicator's name`).toHaveAccessibleName(PERSIAN);
+  }
+}
+
+test('the account screens while they wait and when a wait failed: accessible, named', async ({
+  page,
+  request,
+}) => {
+  const phrase = await holdRequests(page, at(API_URL, 'GET', '/signup'));
+  await page.goto('/');
+  const signIn = screenOf(page, 'LoginScreen');
+  await expect(signIn).toBeVisible({ timeout: 15_000 });
+  await expect.poll(phrase.count).toBeGreaterThan(0);
+  await expectNamedProgress(signIn, 'security phrase loading');
+  await expectAccessible(page, 'security phrase loading');
+  await phrase.release();
+  await expect(signIn.getByTestId('security-phrase-image')).toBeVisible();
+
+  const student = await newStudent(request);
+  await signIn.getByLabel(accountTexts.mobile).fill(student.mobile);
+  await signIn.getByLabel(accountTexts.password).fill(student.password);
+  await signIn.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await page.route(`${API_URL}/api/signin`, (route) => route.abort('internetdisconnected'));
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
+  await expect(signIn.getByRole('alert')).toHaveText(texts.noConnection);
+  await expectAccessible(page, 'sign-in without an answer');
+  await page.unroute(`${API_URL}/api/signin`);
+
+  const signing = await holdRequests(page, at(API_URL, 'POST', '/api/signin'));
+  await signIn.getByRole('button', { name: accountTexts.signInButton }).click();
+  await expect(signIn.getByRole('button', { name: accountTexts.signInButton })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  await expectNamedProgress(signIn, 'sign-in busy');
+  await expectAccessible(page, 'sign-in busy');
+  await signing.release();
+  await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+});
+
+test('the wizard while busy and its failed security phrase: accessible, named', async ({
+  page,
+}) => {
+  await page.route(`${API_URL}/signup`, (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  const signIn = screenOf(page, 'LoginScreen');
+  await expect(signIn.getByRole('button', { name: texts.retry })).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'security phrase failed');
+  await page.unroute(`${API_URL}/signup`);
+  await signIn.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
+  const wizard = screenOf(page, 'RegisterScreen3');
+  await expect(wizard.getByTestId('security-phrase-image')).toBeVisible();
+  await wizard.getByLabel(accountTexts.mobile).fill(`0936${String(Date.now()).slice(-7)}`);
+  const step = await holdRequests(page, at(API_URL, 'POST', '/api/signup/sms/verify'));
+  await wizard.getByRole('button', { name: accountTexts.sendCode }).click();
+  await expect.poll(step.count).toBeGreaterThan(0);
+  await expectNamedProgress(wizard, 'wizard busy');
+  await expectAccessible(page, 'wizard busy');
+  await step.release();
+});
+
+test('the home screen and the shop while they wait: accessible, named', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newStudent(request));
+  const home = screenOf(page, 'HomeScreen');
+  await expect(home.locator('[data-testid="product-card"]').first()).toBeVisible();
+
+  // A screen whose code is still on its way shows the loading view.
+  const code = await holdRequests(page, at(APP_URL, 'GET', /\/ShowMyBuyProduct3[^/]*\.js$/));
+  const broughtEarly = await page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /ShowMyBuyProduct3/.test(e.name)),
+  );
+  const purchases = await holdRequests(page, at(API_URL, 'GET', '/me/products'));
+  await page.getByRole('button', { name: homeTexts.seeAll, exact: true }).click();
+  const waiting = page.locator('.screen:visible').last();
+  if (!broughtEarly) {
+    await expect.poll(code.count).toBeGreaterThan(0);
+    await expectNamedProgress(waiting, 'screen loading');
+    await expectAccessible(page, 'screen loading');
+  }
+  await code.release();
+  await expect.poll(purchases.count).toBeGreaterThan(0);
+  await expectNamedProgress(screenOf(page, 'ShowMyBuyProduct3'), 'purchases loading');
+  await expectAccessible(page, 'purchases loading');
+  await purchases.release();
+  await expect(page.locator('[data-purchase-card]').first()).toBeVisible();
+  await screenOf(page, 'ShowMyBuyProduct3').getByRole('button', { name: texts.back }).click();
+
+  const categories = await holdRequests(page, repository('getRootProductCategories'));
+  await page.getByRole('button', { name: homeTexts.productShop }).click();
+  const shop = screenOf(page, 'ProductPage3');
+  await expect.poll(categories.count).toBeGreaterThan(0);
+  await expectNamedProgress(shop, 'catalogue loading');
+  await expectAccessible(page, 'catalogue loading');
+  await categories.release();
+  // The categories go on, the previews wait.
+  const previews = await holdRequests(page, repository('getProductsPaginated'));
+  await expect(shop.locator('[data-category-header]').first()).toBeVisible({ timeout: 15_000 });
+  await expectNamedProgress(shop, 'previews loading');
+  await expectAccessible(page, 'previews loading');
+  await previews.release();
+  const card = shop.locator('[data-product-card]').first();
+  await expect(card).toBeVisible();
+
+  const details = await holdRequests(page, repository('getProductDetails'));
+  await card.locator('h3').click();
+  const product = screenOf(page, 'ShowInformationProduct3');
+  await expect.poll(details.count).toBeGreaterThan(0);
+  await expectNamedProgress(product, 'details loading');
+  await expectAccessible(page, 'details loading');
+  await details.release();
+  await expect(product.locator('[data-children]')).toBeVisible();
+
+  const add = product.getByRole('button', { name: shopTexts.addToCart });
+  if ((await add.count()) > 0) {
+    const change = await holdRequests(page, at(API_URL, 'POST', /^\/api\/me\/current-cart\//));
+    await add.click();
+    await expect(product.locator('button[aria-busy="true"]')).toBeVisible();
+    await expectNamedProgress(product, 'cart button busy');
+    await expectAccessible(page, 'cart button busy');
+    await change.release();
+  }
+});
+
+test('a failed home page and a cart change without an answer: accessible', async ({
+  page,
+  request,
+}) => {
+  const student = await newStudent(request);
+  await page.goto('/');
+  const login = screenOf(page, 'LoginScreen');
+  await expect(login.getByTestId('security-phrase-image')).toBeVisible({ timeout: 15_000 });
+  await login.getByLabel(accountTexts.mobile).fill(student.mobile);
+  await login.getByLabel(accountTexts.password).fill(student.password);
+  await login.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
+  await page.route(`${API_URL}/`, (route) =>
+    route.request().method() === 'GET' ? route.abort('timedout') : route.fallback(),
+  );
+  await login.getByRole('button', { name: accountTexts.signInButton }).click();
+  const home = screenOf(page, 'HomeScreen');
+  await expect(home.getByRole('button', { name: texts.retry })).toBeVisible();
+  await expectAccessible(page, 'home page failed');
+  await page.unroute(`${API_URL}/`);
+  await home.getByRole('button', { name: texts.retry }).click();
+  await expect(home.locator('[data-testid="product-card"]').first()).toBeVisible();
+
+  await page.getByRole('button', { name: /^سبد خرید،/ }).click();
+  const cart = page.getByRole('dialog', { name: cartTexts.title });
+  await page.route(`${API_URL}/api/me/current-cart/remove`, (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
+  );
+  await cart
+    .getByRole('button', { name: /^حذف «/ })
+    .first()
+    .click();
+  await expect(cart.getByText(texts.noConnection)).toBeVisible();
+  await expectAccessible(page, 'cart removal without an answer');
 });

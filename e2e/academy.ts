@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
 import { API_URL } from './env';
 import { expect } from './fixtures';
@@ -31,4 +31,36 @@ export async function signIn(page: Page, student: Student): Promise<void> {
   await page.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
   await page.getByRole('button', { name: accountTexts.signInButton }).click();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+}
+
+/**
+ * Holds every request that `matches` without an answer, so the state that waits for it stays
+ * on screen; `release` takes the hold away and lets the held ones go on.
+ */
+export async function holdRequests(page: Page, matches: (request: Request) => boolean) {
+  const held: Array<() => void> = [];
+  const handler = async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS' || !matches(request)) return route.fallback();
+    await new Promise<void>((resolve) => held.push(resolve));
+    await route.fallback();
+  };
+  await page.route('**/*', handler);
+  return {
+    count: () => held.length,
+    release: async () => {
+      await page.unroute('**/*', handler);
+      for (const go of held.splice(0)) go();
+    },
+  };
+}
+
+/** Waits until a sliding drawer has come to rest against its edge. */
+export async function settled(paper: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await paper.boundingBox();
+      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
+    })
+    .toBe(true);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
-import { newStudent, screenOf, signIn, type Student } from './academy';
+import { holdRequests, newStudent, screenOf, signIn, type Student } from './academy';
 import { API_URL, APP_URL } from './env';
 import { expect, test } from './fixtures';
 import { accountTexts, cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
@@ -101,6 +101,15 @@ async function breakRequests(page: Page, matches: Matcher, fault: Fault) {
 }
 
 const progressIn = (scope: Locator) => scope.getByRole('progressbar').first();
+const retryIn = (scope: Locator) => scope.getByRole('button', { name: texts.retry });
+const lineIn = (scope: Locator) => scope.getByText(texts.noConnection);
+
+/** The line and its retry stand where the progress indicator stood. */
+async function expectFailedWait(scope: Locator, fault: Fault): Promise<void> {
+  await expect(lineIn(scope).first(), fault).toBeVisible();
+  await expect(retryIn(scope).first(), fault).toBeVisible();
+  await expect(scope.getByRole('progressbar'), fault).toHaveCount(0);
+}
 
 async function openSignInScreen(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -117,7 +126,7 @@ async function fillSignIn(page: Page, student: Student): Promise<void> {
 
 const signInButton = (page: Page) => page.getByRole('button', { name: accountTexts.signInButton });
 
-test('the security phrase keeps its progress indicator through every fault, then shows', async ({
+test('a failed security phrase says so and offers a retry, which brings it', async ({
   page,
   request,
 }) => {
@@ -127,23 +136,23 @@ test('the security phrase keeps its progress indicator through every fault, then
     if (fault !== FAULTS[0]) {
       await broken.restore();
       broken = await breakRequests(page, (r) => isApi(r, 'GET', '/signup'), fault);
-      // A press with no phrase held sends nothing, and the screen asks for a phrase again.
-      await signInButton(page).click();
+      await retryIn(screen).click();
     }
-    await expect.poll(() => broken.failed(), fault).toBeGreaterThan(0);
-    await expect(progressIn(screen), fault).toBeVisible();
+    await expectFailedWait(screen, fault);
     await expect(page.getByTestId('security-phrase-image')).toHaveCount(0);
-    await expect(signInButton(page)).toBeEnabled();
+    // Nothing asks again by itself.
+    expect(broken.failed(), fault).toBe(1);
   }
   await broken.restore();
-  await signInButton(page).click();
+  await retryIn(screen).click();
   await expect(page.getByTestId('security-phrase-image')).toBeVisible();
+  await expect(retryIn(screen)).toHaveCount(0);
   await fillSignIn(page, await newStudent(request));
   await signInButton(page).click();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
 });
 
-test('a failed sign-in request leaves the screen idle and silent; the next press signs in', async ({
+test('a failed sign-in press says so in the error block until the next press, which signs in', async ({
   page,
   request,
 }) => {
@@ -153,20 +162,16 @@ test('a failed sign-in request leaves the screen idle and silent; the next press
   for (const fault of FAULTS) {
     const broken = await breakRequests(page, (r) => isApi(r, 'POST', '/api/signin'), fault);
     await signInButton(page).click();
-    await expect.poll(() => broken.failed(), fault).toBe(1);
-    await expect(signInButton(page), fault).toBeEnabled();
-    await expect(signInButton(page)).toHaveAttribute('aria-busy', 'false');
-    await expect(screen.getByRole('alert')).toHaveCount(0);
-    await expect(screen).toBeVisible();
+    await expect(screen.getByRole('alert'), fault).toHaveText(texts.noConnection);
+    expect(broken.failed(), fault).toBe(1);
+    await expect(signInButton(page), fault).toHaveAttribute('aria-busy', 'false');
     await broken.restore();
   }
   await signInButton(page).click();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
 });
 
-test('a failed registration step stays at its step, idle; the next press goes on', async ({
-  page,
-}) => {
+test('a failed registration step says so at its step; the next press goes on', async ({ page }) => {
   await openSignInScreen(page);
   await page.getByRole('button', { name: accountTexts.registerLink, exact: true }).click();
   const wizard = screenOf(page, 'RegisterScreen3');
@@ -182,14 +187,15 @@ test('a failed registration step stays at its step, idle; the next press goes on
       fault,
     );
     await sendCode.click();
-    await expect.poll(() => broken.failed(), fault).toBe(1);
+    await expect(wizard.getByRole('alert'), fault).toHaveText(texts.noConnection);
+    expect(broken.failed(), fault).toBe(1);
     await expect(sendCode, fault).toHaveAttribute('aria-busy', 'false');
     await expect(wizard.getByLabel(accountTexts.smsCode)).toHaveCount(0);
-    await expect(wizard.getByRole('alert')).toHaveCount(0);
     await broken.restore();
   }
   await sendCode.click();
   await expect(wizard.getByLabel(accountTexts.smsCode)).toBeVisible();
+  await expect(wizard.getByRole('alert')).toHaveCount(0);
 });
 
 const menuButton = (page: Page) => page.getByRole('button', { name: cartTexts.openDrawerTooltip });
@@ -201,83 +207,86 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await item.click();
 }
 
-async function signOut(page: Page): Promise<void> {
-  await openFromDrawer(page, homeTexts.signOut);
-  await expect(screenOf(page, 'LoginScreen')).toBeVisible();
-}
-
-async function goBack(from: Locator): Promise<void> {
-  await from.getByRole('button', { name: texts.back }).click();
-  await expect(from).toHaveCount(0);
-}
-
 const badge = (page: Page) => page.getByRole('button', { name: /^سبد خرید،/ });
 
-test('without its page the home screen waits, its panel links work; the next sign-in loads it', async ({
+test('a failed home page says so, its panel links work; the retry fills it', async ({
   page,
   request,
 }) => {
   const student = await newStudent(request);
   await openSignInScreen(page);
-  for (const fault of FAULTS) {
-    const broken = await breakRequests(page, (r) => isApi(r, 'GET', '/'), fault);
-    await expect(page.getByTestId('security-phrase-image')).toBeVisible();
-    await fillSignIn(page, student);
-    await signInButton(page).click();
-    const home = screenOf(page, 'HomeScreen');
-    await expect(home).toBeVisible();
-    await expect.poll(() => broken.failed(), fault).toBe(1);
-    await expect(home.getByRole('progressbar', { name: texts.loading }), fault).toBeVisible();
-    await expect(badge(page)).toHaveCount(0);
-
-    const panel = page.waitForEvent('popup');
-    await home.getByRole('button', { name: homeTexts.classPanel }).click();
-    const opened = await panel;
-    await opened.waitForLoadState();
-    expect(opened.url()).toMatch(new RegExp(`^${API_URL}/?\\?jwttoken=[\\w.-]+$`));
-    await opened.close();
-
-    await broken.restore();
-    await signOut(page);
-  }
+  let broken = await breakRequests(page, (r) => isApi(r, 'GET', '/'), FAULTS[0]);
   await expect(page.getByTestId('security-phrase-image')).toBeVisible();
   await fillSignIn(page, student);
   await signInButton(page).click();
+  const home = screenOf(page, 'HomeScreen');
+  await expect(home).toBeVisible();
+  for (const fault of FAULTS) {
+    if (fault !== FAULTS[0]) {
+      await broken.restore();
+      broken = await breakRequests(page, (r) => isApi(r, 'GET', '/'), fault);
+      await retryIn(home).click();
+    }
+    await expectFailedWait(home, fault);
+    expect(broken.failed(), fault).toBe(1);
+    await expect(badge(page)).toHaveCount(0);
+  }
+  const panel = page.waitForEvent('popup');
+  await home.getByRole('button', { name: homeTexts.classPanel }).click();
+  const opened = await panel;
+  await opened.waitForLoadState();
+  expect(opened.url()).toMatch(new RegExp(`^${API_URL}/?\\?jwttoken=[\\w.-]+$`));
+  await opened.close();
+
+  await broken.restore();
+  await retryIn(home).click();
   await expect(page.getByRole('region', { name: 'اطلاعیه\u200cها' })).toBeVisible();
   await expect(badge(page)).toHaveAccessibleName('سبد خرید، 1 محصول');
+  await expect(retryIn(home)).toHaveCount(0);
 });
 
-test('the catalogue waits where its requests failed; opened again it shows the shop', async ({
+test('the catalogue and its previews say where they failed; each retry fills its place', async ({
   page,
   request,
 }) => {
   await signIn(page, await newStudent(request));
-  for (const fault of FAULTS) {
-    const broken = await breakRequests(page, isRepository('getRootProductCategories'), fault);
-    await openFromDrawer(page, homeTexts.productShop);
-    const shop = screenOf(page, 'ProductPage3');
-    await expect.poll(() => broken.failed(), fault).toBe(1);
-    await expect(progressIn(shop), fault).toBeVisible();
-    await expect(shop.locator('[data-category-header]')).toHaveCount(0);
-    await goBack(shop);
-    await broken.restore();
-  }
-  for (const fault of FAULTS) {
-    const broken = await breakRequests(page, isRepository('getProductsPaginated', 4), fault);
-    await openFromDrawer(page, homeTexts.productShop);
-    const shop = screenOf(page, 'ProductPage3');
-    await expect(shop.locator('[data-category-header]').first()).toBeVisible();
-    await expect.poll(() => broken.failed(), fault).toBeGreaterThan(0);
-    await expect(progressIn(shop), fault).toBeVisible();
-    await expect(shop.locator('[data-product-card]')).toHaveCount(0);
-    await goBack(shop);
-    await broken.restore();
-  }
+  let broken = await breakRequests(page, isRepository('getRootProductCategories'), FAULTS[0]);
   await openFromDrawer(page, homeTexts.productShop);
-  await expect(screenOf(page, 'ProductPage3').locator('[data-product-card]').first()).toBeVisible();
+  const shop = screenOf(page, 'ProductPage3');
+  for (const fault of FAULTS) {
+    if (fault !== FAULTS[0]) {
+      await broken.restore();
+      broken = await breakRequests(page, isRepository('getRootProductCategories'), fault);
+      await retryIn(shop).click();
+    }
+    await expectFailedWait(shop, fault);
+    await expect(shop.locator('[data-category-header]')).toHaveCount(0);
+  }
+  await broken.restore();
+
+  broken = await breakRequests(page, isRepository('getProductsPaginated', 4), 'timedout');
+  await retryIn(shop).click();
+  await expect(shop.locator('[data-category-header]').first()).toBeVisible();
+  await expect(retryIn(shop).first()).toBeVisible();
+  await expect(shop.locator('[data-product-card]')).toHaveCount(0);
+  await broken.restore();
+  await retryIn(shop).first().click();
+  await expect(shop.locator('[data-product-card]').first()).toBeVisible();
 });
 
-test('details wait for their sessions, the cart stays as it was; the next tap changes it', async ({
+test('a failed product list says so; the retry lists the products', async ({ page, request }) => {
+  await signIn(page, await newStudent(request));
+  const broken = await breakRequests(page, isRepository('getProductsPaginated', 50), 'notJson');
+  await openFromDrawer(page, homeTexts.conferences);
+  const list = screenOf(page, 'ProductPage3');
+  await expectFailedWait(list, 'notJson');
+  expect(broken.failed()).toBe(1);
+  await broken.restore();
+  await retryIn(list).click();
+  await expect(list.locator('[data-product-card]').first()).toBeVisible();
+});
+
+test('details say where their sessions failed; a cart change without an answer offers itself again', async ({
   page,
   request,
 }) => {
@@ -291,32 +300,33 @@ test('details wait for their sessions, the cart stays as it was; the next tap ch
   await expect(forSale).toBeVisible();
   const details = screenOf(page, 'ShowInformationProduct3');
 
-  for (const fault of FAULTS) {
-    const broken = await breakRequests(page, isRepository('getProductDetails'), fault);
-    await forSale.locator('h3').click();
-    await expect.poll(() => broken.failed(), fault).toBe(1);
-    await expect(progressIn(details), fault).toBeVisible();
-    await expect(details.getByRole('button', { name: shopTexts.addToCart })).toBeEnabled();
-    await goBack(details);
-    await broken.restore();
-  }
-
+  let broken = await breakRequests(page, isRepository('getProductDetails'), 'connectionreset');
   await forSale.locator('h3').click();
+  await expectFailedWait(details.locator('main'), 'connectionreset');
+  await expect(details.getByRole('button', { name: shopTexts.addToCart })).toBeEnabled();
+  await broken.restore();
+  await retryIn(details).click();
   await expect(details.locator('[data-children] li').first()).toBeVisible();
+
   const add = details.getByRole('button', { name: shopTexts.addToCart });
+  const notice = page.locator('[data-retry-notice]');
   for (const fault of FAULTS) {
-    const broken = await breakRequests(
-      page,
-      (r) => isApi(r, 'POST', '/api/me/current-cart/add'),
-      fault,
-    );
+    broken = await breakRequests(page, (r) => isApi(r, 'POST', '/api/me/current-cart/add'), fault);
     await add.click();
-    await expect.poll(() => broken.failed(), fault).toBe(1);
+    await expect(notice.getByText(texts.noConnection), fault).toBeVisible();
+    if (fault === FAULTS[0])
+      await page.screenshot({ path: 'test-results/looks/cart-add-failed.png' });
+    expect(broken.failed(), fault).toBe(1);
+    // The button keeps its former look.
     await expect(add, fault).toBeEnabled();
     await expect(badge(page)).toHaveAccessibleName('سبد خرید، 1 محصول');
     await broken.restore();
+    if (fault !== FAULTS.at(-1)) {
+      await page.keyboard.press('Escape');
+      await expect(notice).toHaveCount(0);
+    }
   }
-  await add.click();
+  await notice.getByRole('button', { name: texts.retry }).click();
   await expect(details.getByRole('button', { name: shopTexts.removeFromCart })).toBeVisible();
   await expect(badge(page)).toHaveAccessibleName('سبد خرید، 2 محصول');
 
@@ -324,37 +334,118 @@ test('details wait for their sessions, the cart stays as it was; the next tap ch
   const drawer = page.getByRole('dialog');
   const rows = drawer.getByRole('button', { name: /^حذف «/ });
   await expect(rows).toHaveCount(2);
-  for (const fault of FAULTS) {
-    const broken = await breakRequests(
-      page,
-      (r) => isApi(r, 'POST', '/api/me/current-cart/remove'),
-      fault,
-    );
-    await rows.first().click();
-    await expect.poll(() => broken.failed(), fault).toBe(1);
-    await expect(rows, fault).toHaveCount(2);
-    await broken.restore();
-  }
+  broken = await breakRequests(
+    page,
+    (r) => isApi(r, 'POST', '/api/me/current-cart/remove'),
+    'internetdisconnected',
+  );
   await rows.first().click();
+  await expect(drawer.getByText(texts.noConnection)).toBeVisible();
+  await page.screenshot({ path: 'test-results/looks/cart-removal-failed.png' });
+  expect(broken.failed()).toBe(1);
+  await expect(rows).toHaveCount(2);
+  await broken.restore();
+  await drawer.getByRole('button', { name: texts.retry }).click();
   await expect(rows).toHaveCount(1);
 });
 
-test('the purchases list waits when its request failed; opened again it lists them', async ({
-  page,
-  request,
-}) => {
+test('a failed purchases list says so; the retry lists them', async ({ page, request }) => {
   await signIn(page, await newStudent(request));
-  for (const fault of FAULTS) {
-    const broken = await breakRequests(page, (r) => isApi(r, 'GET', '/me/products'), fault);
-    await openFromDrawer(page, homeTexts.myPurchases);
-    const purchases = screenOf(page, 'ShowMyBuyProduct3');
-    await expect.poll(() => broken.failed(), fault).toBe(1);
-    await expect(progressIn(purchases), fault).toBeVisible();
-    await goBack(purchases);
-    await broken.restore();
-  }
+  const broken = await breakRequests(page, (r) => isApi(r, 'GET', '/me/products'), 'html500');
   await openFromDrawer(page, homeTexts.myPurchases);
-  await expect(
-    screenOf(page, 'ShowMyBuyProduct3').locator('[data-purchase-card]').first(),
-  ).toBeVisible();
+  const purchases = screenOf(page, 'ShowMyBuyProduct3');
+  await expectFailedWait(purchases, 'html500');
+  await broken.restore();
+  await retryIn(purchases).click();
+  await expect(purchases.locator('[data-purchase-card]').first()).toBeVisible();
 });
+
+const WAITS: ReadonlyArray<{
+  kind: string;
+  matches: Matcher;
+  open: (page: Page) => Promise<Locator>;
+}> = [
+  {
+    kind: 'the security phrase',
+    matches: (r) => isApi(r, 'GET', '/signup'),
+    open: openSignInScreen,
+  },
+  {
+    kind: 'a sign-in press',
+    matches: (r) => isApi(r, 'POST', '/api/signin'),
+    open: async (page) => {
+      const screen = await openSignInScreen(page);
+      await expect(page.getByTestId('security-phrase-image')).toBeVisible();
+      await signInButton(page).click();
+      return screen;
+    },
+  },
+  {
+    kind: 'the home page',
+    matches: (r) => isApi(r, 'GET', '/'),
+    open: async (page) => {
+      await page.goto('/');
+      return screenOf(page, 'HomeScreen');
+    },
+  },
+  {
+    kind: 'the catalogue',
+    matches: isRepository('getRootProductCategories'),
+    open: async (page) => {
+      await openFromDrawer(page, homeTexts.productShop);
+      return screenOf(page, 'ProductPage3');
+    },
+  },
+  {
+    kind: 'a product list',
+    matches: isRepository('getProductsPaginated', 50),
+    open: async (page) => {
+      await openFromDrawer(page, homeTexts.conferences);
+      return screenOf(page, 'ProductPage3');
+    },
+  },
+  {
+    kind: "a product's details",
+    matches: isRepository('getProductDetails'),
+    open: async (page) => {
+      await openFromDrawer(page, homeTexts.conferences);
+      await screenOf(page, 'ProductPage3').locator('[data-product-card] h3').first().click();
+      return screenOf(page, 'ShowInformationProduct3');
+    },
+  },
+  {
+    kind: 'a cart change',
+    matches: (r) => isApi(r, 'POST', '/api/me/current-cart/add'),
+    open: async (page) => {
+      await openFromDrawer(page, homeTexts.conferences);
+      const list = screenOf(page, 'ProductPage3');
+      await list.getByRole('button', { name: shopTexts.addToCart, exact: true }).first().click();
+      return list;
+    },
+  },
+  {
+    kind: 'the purchases',
+    matches: (r) => isApi(r, 'GET', '/me/products'),
+    open: async (page) => {
+      await openFromDrawer(page, homeTexts.myPurchases);
+      return screenOf(page, 'ShowMyBuyProduct3');
+    },
+  },
+];
+
+for (const wait of WAITS) {
+  test(`a request still waiting shows only its progress indicator: ${wait.kind}`, async ({
+    page,
+    request,
+  }) => {
+    if (wait.kind !== 'the security phrase' && wait.kind !== 'a sign-in press') {
+      await signIn(page, await newStudent(request));
+    }
+    const held = await holdRequests(page, wait.matches);
+    const screen = await wait.open(page);
+    await expect.poll(held.count).toBeGreaterThan(0);
+    await expect(progressIn(screen)).toBeVisible();
+    await expect(retryIn(screen)).toHaveCount(0);
+    await expect(lineIn(screen)).toHaveCount(0);
+  });
+}

@@ -5,6 +5,10 @@ export const texts = {
   retry: 'تلاش دوباره',
   back: 'بازگشت',
   loading: 'در حال بارگذاری',
+  /** A request that got no answer, or none that could be read. */
+  noConnection: 'ارتباط با سرور برقرار نشد',
+  /** A busy button's progress indicator. */
+  sending: 'در حال ارسال',
 } as const;
 
 /** Sign-in, registration and password recovery. */
@@ -15,6 +19,7 @@ export const accountTexts = {
   mobile: 'شماره موبایل',
   password: 'رمز عبور',
   securityPhrase: 'عبارت امنیتی را وارد کنید',
+  securityPhraseLoading: 'در حال دریافت عبارت امنیتی',
   signInButton: 'ثبت ورود',
   registerLink: 'ثبت نام',
   recoverLink: 'بازیابی رمز عبور',

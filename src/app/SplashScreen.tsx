@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import splashGif from '../assets/images/splash.gif';
+import splashGif2x from '../assets/images/splash@2x.gif';
+import splashGif3x from '../assets/images/splash@3x.gif';
 import { getSession } from '../core/session';
 import { debugLine } from '../platform/registry';
 import { useNavigator } from '../navigation/navigator';
@@ -53,7 +55,14 @@ export function SplashScreen() {
         justifyContent: 'center',
       }}
     >
-      <img src={splashGif} alt="Verdalix" width={180} height={180} />
+      <img
+        src={splashGif}
+        srcSet={`${splashGif2x} 2x, ${splashGif3x} 3x`}
+        fetchPriority="high"
+        alt="Verdalix"
+        width={180}
+        height={180}
+      />
     </Box>
   );
 }

@@ -118,12 +118,37 @@ describe('loadHomePage', () => {
     const { home, notifications, token, log } = await loadOnce(fake);
     expect(home.homeData).toBeUndefined();
     expect(home.loginRequired).toBe(false);
+    expect(home.loadFailed).toBe(true);
     expect(token).toBe(STORED);
     expect(notifications).toBe(1);
     expect(log).toHaveLength(3);
     expect(log[0]).toBe('loading home ');
     expect(log[1]).toMatch(/failed/);
     expect(log[2]).toBe('home loaded.');
+  });
+
+  it('a retry after a failure shows the wait again, sends the same request and fills the page', async () => {
+    const fake = installFakePlatform({ credentials: { authToken: STORED } });
+    server.use(http.get(HOME, () => HttpResponse.error(), { once: true }));
+    const { home } = await loadOnce(fake);
+    expect(home.loadFailed).toBe(true);
+    const sent = serveHomePage(server, homeAnswer({ api: null }));
+    const seen: boolean[] = [];
+    home.subscribe(() => seen.push(home.loadFailed));
+    await home.retryHomePage();
+    expect(seen).toEqual([false, false]);
+    expect(sent).toEqual([`Bearer ${STORED}`]);
+    expect(home.homeData).toBeDefined();
+  });
+
+  it.each([
+    ['a page', () => HttpResponse.json({ message: 'no user' })],
+    ['a refusal in JSON', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
+  ])('after %s has not failed', async (_case, reply) => {
+    const fake = installFakePlatform({ credentials: { authToken: STORED } });
+    server.use(http.get(HOME, reply));
+    const { home } = await loadOnce(fake);
+    expect(home.loadFailed).toBe(false);
   });
 
   it('never writes a token to the log', async () => {

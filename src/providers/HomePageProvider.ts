@@ -8,6 +8,8 @@ import { Observable } from './Observable';
 export class HomePageProvider extends Observable {
   homeData: Record<string, unknown> | undefined = undefined;
   loginRequired = false;
+  /** The last load got no answer, or none that could be read; only a retry loads again. */
+  loadFailed = false;
   private sessionNumber = 0;
   private sessionToken: string | undefined;
 
@@ -22,6 +24,7 @@ export class HomePageProvider extends Observable {
     let loginRequired = false;
     let data: unknown;
     let token: string | undefined;
+    let failed = false;
     try {
       const session = await getSession();
       token = session.token;
@@ -50,10 +53,12 @@ export class HomePageProvider extends Observable {
     } catch (error) {
       debugLine(`home page failed: ${errorText(error)}`);
       if (token !== undefined && this.isStale(sessionNumber, token)) return;
+      failed = true;
     }
     debugLine('home loaded.');
     this.loginRequired = loginRequired;
     this.homeData = isObject(data) ? data : undefined;
+    this.loadFailed = failed && this.homeData === undefined;
     this.notify();
   }
 
@@ -67,6 +72,13 @@ export class HomePageProvider extends Observable {
     return true;
   }
 
+  /** The student's retry after a failed load: the waiting shows again, then the same load. */
+  retryHomePage(): Promise<void> {
+    this.loadFailed = false;
+    this.notify();
+    return this.loadHomePage();
+  }
+
   /**
    * After a sign-in: forget the earlier student's page (and with it the cart), then load, so the
    * new student never sees the previous account's name, cart or classes.
@@ -76,6 +88,7 @@ export class HomePageProvider extends Observable {
     this.sessionToken = openedSession()?.token;
     this.homeData = undefined;
     this.loginRequired = false;
+    this.loadFailed = false;
     this.notify();
     return this.loadHomePage();
   }

@@ -8,10 +8,12 @@ interface Props {
   fill?: boolean;
   /** Space above and below, in theme units. */
   spacing?: number;
+  /** What is being waited for, as a screen reader says it. */
+  label?: string;
 }
 
 /** A progress indicator centred in its place. */
-export function CentredProgress({ size, fill = true, spacing = 1 }: Props) {
+export function CentredProgress({ size, fill = true, spacing = 1, label = texts.loading }: Props) {
   return (
     <Box
       sx={{
@@ -22,7 +24,7 @@ export function CentredProgress({ size, fill = true, spacing = 1 }: Props) {
         ...(fill ? { flex: 1, height: '100%' } : {}),
       }}
     >
-      <CircularProgress size={size} aria-label={texts.loading} />
+      <CircularProgress size={size} aria-label={label} />
     </Box>
   );
 }

@@ -7,11 +7,48 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 
 export const FONT_FAMILY = 'Sans1';
 
+/** The smallest tap area of a control, in both directions. */
+export const TAP_SIZE = 48;
+
+const reach = `min(0px, calc(50% - ${TAP_SIZE / 2}px))`;
+
+/**
+ * An invisible tap area of at least TAP_SIZE around a control drawn smaller, centred on it
+ * (the same reach on both sides, so the right-to-left flip changes nothing).
+ */
+const tapArea = {
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    top: reach,
+    bottom: reach,
+    left: reach,
+    right: reach,
+  },
+} as const;
+
 export const theme = createTheme(
   {
     direction: 'rtl',
     palette: { primary: { main: red[700] } },
     typography: { fontFamily: `${FONT_FAMILY}, sans-serif` },
+    components: {
+      MuiIconButton: {
+        styleOverrides: {
+          root: { minWidth: TAP_SIZE, minHeight: TAP_SIZE },
+          // Not pulled over the edge of the screen, where a tap can't reach.
+          edgeStart: { marginLeft: 0, marginRight: 0 },
+        },
+      },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiButton: {
+        styleOverrides: {
+          root: { minHeight: TAP_SIZE, minWidth: TAP_SIZE },
+          // Small buttons keep their look; their tap area is widened instead.
+          sizeSmall: { minHeight: 30, ...tapArea },
+        },
+      },
+    },
   },
   faIR,
 );

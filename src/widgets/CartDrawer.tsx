@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { RetryNotice } from '../ui/RetryNotice';
 import { apiBaseUrl } from '../config';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
@@ -131,13 +132,19 @@ function CartRow({ product }: { product: ProductJSON }) {
   const [imageFailed, setImageFailed] = useState(false);
   // A second tap before the answer would send a second removal (and take out a second copy).
   const removing = useRef(false);
+  const [unanswered, setUnanswered] = useState(false);
   const removeIt = () => {
     if (removing.current) return;
     removing.current = true;
+    setUnanswered(false);
     scope
       .cart()
       .remove(product.id)
-      .catch((error: unknown) => debugLine(`cart removal failed: ${String(error)}`))
+      .catch((error: unknown) => {
+        // The row stays as it was; the notice offers the same removal again.
+        debugLine(`cart removal failed: ${String(error)}`);
+        setUnanswered(true);
+      })
       .finally(() => {
         removing.current = false;
       });
@@ -169,6 +176,7 @@ function CartRow({ product }: { product: ProductJSON }) {
         />
       </ListItemAvatar>
       <ListItemText primary={product.title} />
+      <RetryNotice open={unanswered} onClose={() => setUnanswered(false)} onRetry={removeIt} />
     </ListItem>
   );
 }

@@ -7,7 +7,7 @@ import { ProvidersScope } from '../providers/hooks';
 import { StateScope } from '../providers/StateScope';
 import { holdCartRequests, homeAnswer, productJson, serveHomePage } from '../test/academy/holders';
 import { installFakePlatform } from '../test/platform';
-import { shopTexts } from '../texts';
+import { shopTexts, texts } from '../texts';
 import { ProductButton } from './ProductButton';
 import { mockAcademy } from '../test/server';
 
@@ -39,7 +39,10 @@ async function setUp(shown: ProductJSON, cartIds: number[]) {
   return requests;
 }
 
-const buttons = () => screen.getAllByRole('button');
+/** The product's buttons, not the notice's. */
+const buttons = () =>
+  screen.getAllByRole('button').filter((b) => b.closest('[data-retry-notice]') === null);
+const retryButton = () => screen.queryByRole('button', { name: texts.retry });
 
 function expectLook(label: string, colour: string) {
   for (const button of buttons()) {
@@ -107,6 +110,38 @@ describe('ProductButton', () => {
     await act(async () => settle(requests[0]));
     await waitFor(() => expect(buttons()[0]).toBeEnabled());
     expectLook(shopTexts.addToCart, BLUE);
+  });
+
+  it.each([
+    [false, 'add', shopTexts.removeFromCart],
+    [true, 'remove', shopTexts.addToCart],
+  ] as const)(
+    'in the cart %s: an %s without an answer offers the same change again, only on a tap',
+    async (inCart, change, label) => {
+      const requests = await setUp(record(5, false), inCart ? [5] : []);
+      fireEvent.click(buttons()[0]);
+      await waitFor(() => expect(requests).toHaveLength(1));
+      await act(async () => requests[0].fail());
+      await waitFor(() => expect(retryButton()).not.toBeNull());
+      expect(screen.getByRole('alert')).toHaveTextContent(texts.noConnection);
+      expect(buttons()[0]).toBeEnabled();
+      expect(requests).toHaveLength(1);
+      fireEvent.click(retryButton()!);
+      await waitFor(() => expect(requests).toHaveLength(2));
+      expect(requests[1]).toMatchObject({ change, productId: 5 });
+      await act(async () => requests[1].answer(200));
+      await waitFor(() => expect(buttons()[0]).toHaveAccessibleName(label));
+      await waitFor(() => expect(retryButton()).toBeNull());
+    },
+  );
+
+  it('a change the server refused shows no notice', async () => {
+    const requests = await setUp(record(5, false), []);
+    fireEvent.click(buttons()[0]);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await act(async () => requests[0].answer(409));
+    await waitFor(() => expect(buttons()[0]).toBeEnabled());
+    expect(retryButton()).toBeNull();
   });
 
   it('an available product opens its page in the class panel and leaves the cart alone', async () => {

@@ -9,7 +9,7 @@ import { getSession } from '../../core/session';
 import type { FakePlatform } from '../../platform/fakes';
 import { StateScope } from '../../providers/StateScope';
 import { installFakePlatform } from '../../test/platform';
-import { accountTexts } from '../../texts';
+import { accountTexts, texts } from '../../texts';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen3 } from './RegisterScreen3';
@@ -53,6 +53,8 @@ interface Variant {
   title: string;
   heading: string;
   collectsTerms: boolean;
+  /** The number is the sign-in name in recovery, a phone number in registration. */
+  mobileAutoComplete: string;
 }
 
 const registration: Variant = {
@@ -61,6 +63,7 @@ const registration: Variant = {
   title: accountTexts.registerTitle,
   heading: accountTexts.registerHeading,
   collectsTerms: true,
+  mobileAutoComplete: 'tel',
 };
 const recovery: Variant = {
   name: 'ForgetPasswordScreen',
@@ -68,6 +71,7 @@ const recovery: Variant = {
   title: accountTexts.recoverTitle,
   heading: accountTexts.recoverHeading,
   collectsTerms: false,
+  mobileAutoComplete: 'username',
 };
 
 function show({ Screen }: Variant) {
@@ -93,11 +97,12 @@ describe.each([registration, recovery])('$name', (variant) => {
     expect(screen.getByText(variant.title)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: variant.heading })).toBeInTheDocument();
     expect(mainButton()).toHaveTextContent(accountTexts.sendCode);
-    await waitFor(() => expect(count).toBe(1));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const retry = await screen.findByRole('button', { name: texts.retry });
+    expect(count).toBe(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(fake.debugLog.lines().filter((l) => l.includes('security phrase'))).toEqual([]);
-    // The next build of step 0 asks again.
-    fireEvent.submit(mainButton().form!);
+    // Only the retry asks again.
+    fireEvent.click(retry);
     await waitFor(() => expect(captchaImage()?.src).toBe(pngDataUri('C2')));
     const phone = screen.getByLabelText(accountTexts.mobile);
     expect(phone).toHaveAttribute('type', 'tel');
@@ -230,6 +235,31 @@ describe.each([registration, recovery])('$name', (variant) => {
     },
   );
 
+  it('offers autofill and keyboards by field: the number, the SMS code, a new account', async () => {
+    serveCaptchas(server);
+    serveForm(server, paths.smsVerify, [{ body: { message: 'کد ارسال شد' } }]);
+    serveForm(server, paths.smsResolve, [{ body: { message: 'تایید شد', msg_id: 7 } }]);
+    show(variant);
+    await screen.findByTestId('security-phrase-image');
+    const field = (label: string) => screen.getByLabelText(label);
+    const expectField = (label: string, autoComplete: string, inputMode: string) => {
+      expect(field(label)).toHaveAttribute('autocomplete', autoComplete);
+      expect(field(label)).toHaveAttribute('inputmode', inputMode);
+    };
+    expectField(accountTexts.mobile, variant.mobileAutoComplete, 'tel');
+    expectField(accountTexts.securityPhrase, 'off', 'numeric');
+    if (variant.collectsTerms) expectField(accountTexts.referrer, 'off', 'numeric');
+    expect(mainButton().form).not.toHaveAttribute('autocomplete');
+    press();
+    await screen.findByLabelText(accountTexts.smsCode);
+    expectField(accountTexts.smsCode, 'one-time-code', 'numeric');
+    press();
+    await screen.findByLabelText(accountTexts.repeatPassword);
+    expectField(accountTexts.chooseUserName, 'username', 'text');
+    expectField(accountTexts.newPassword, 'new-password', 'text');
+    expectField(accountTexts.repeatPassword, 'new-password', 'text');
+  });
+
   it('applies rejections, failures and bad answers at each step', async () => {
     serveCaptchas(server);
     const step0 = gate();
@@ -311,11 +341,11 @@ describe.each([registration, recovery])('$name', (variant) => {
     await pressAndSettle();
     expect(errorLine()).toHaveTextContent(accountTexts.serverFailure);
     expect(validationLines()).toEqual(['e1']);
-    // A "msg_id" that is no integer and a body that is no JSON: idle, nothing new shown.
+    // A "msg_id" that is no integer and a body that is no JSON: idle, the answer unreadable.
     for (let i = 0; i < 2; i += 1) {
       await pressAndSettle();
-      expect(screen.queryByRole('alert')).toBeNull();
-      expect(errorLine()).toHaveTextContent(accountTexts.serverFailure);
+      expect(screen.getByRole('alert')).toHaveTextContent(texts.noConnection);
+      expect(validationLines()).toEqual([]);
       expect(screen.getByLabelText(accountTexts.smsCode)).toBeInTheDocument();
     }
     await pressAndSettle();

@@ -40,9 +40,12 @@ export interface WizardVariant {
   termsFromBox: boolean;
   /** Whether step 2 sends the referrer code as "introducer_id". */
   sendsReferrer: boolean;
+  mobileAutoComplete: 'tel' | 'username';
 }
 
 interface WizardState extends ErrorState {
+  /** The last press got no answer, or none that could be read. */
+  unanswered: boolean;
   step: number;
   isLoading: 0 | 1;
   buttonText: string;
@@ -57,6 +60,7 @@ const initialState: WizardState = {
   step: 0,
   isLoading: 0,
   showError: 0,
+  unanswered: false,
   buttonText: accountTexts.sendCode,
   errorText: '',
   validationErrors: undefined,
@@ -135,7 +139,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
     }
     if (!answer) {
       busy.current = false;
-      setState(idle);
+      setState((s) => ({ ...idle(s), unanswered: true }));
       return;
     }
     const withAnswer = (s: WizardState): WizardState => ({ ...idle(s), msgId });
@@ -178,8 +182,8 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
   function press() {
     if (busy.current || state.step >= LAST_STEP) return;
     busy.current = true;
-    const pressed = { ...state, isLoading: 1 as const, showError: 0 as const };
-    setState((s) => ({ ...s, isLoading: 1, showError: 0 }));
+    const pressed = { ...state, isLoading: 1 as const, showError: 0 as const, unanswered: false };
+    setState((s) => ({ ...s, isLoading: 1, showError: 0, unanswered: false }));
     void performRegister(pressed);
   }
 
@@ -190,6 +194,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
       label={accountTexts.mobile}
       kind="phone"
       icon={<PhoneAndroidIcon />}
+      autoComplete={variant.mobileAutoComplete}
     />
   );
   const infoLine = (
@@ -257,6 +262,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
         controller={controllers.code}
         label={accountTexts.smsCode}
         kind="numeric"
+        autoComplete="one-time-code"
       />,
     ];
   } else if (state.step === 2) {
@@ -271,6 +277,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
           label={accountTexts.chooseUserName}
           hint={accountTexts.userNameHint}
           kind="text"
+          autoComplete="username"
         />
       ),
       <AccountField
@@ -305,6 +312,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
         errorText={state.errorText}
         validationErrors={state.validationErrors}
         keepTextWhenHidden
+        unanswered={state.unanswered}
       />
       {stepItems}
       <BusyButton label={state.buttonText} busy={state.isLoading !== 0} />

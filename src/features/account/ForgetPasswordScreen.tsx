@@ -8,6 +8,8 @@ const recovery: WizardVariant = {
   step0: ['phone', 'securityPhrase'],
   termsFromBox: false,
   sendsReferrer: false,
+  // The number is what the student signs in with: the password saved anew belongs to it.
+  mobileAutoComplete: 'username',
 };
 
 /** Password recovery: the registration wizard without referrer code and terms. */

@@ -7,7 +7,7 @@ import { getSession } from '../../core/session';
 import type { FakePlatform } from '../../platform/fakes';
 import { StateScope } from '../../providers/StateScope';
 import { installFakePlatform } from '../../test/platform';
-import { accountTexts } from '../../texts';
+import { accountTexts, texts } from '../../texts';
 import { LoginScreen } from './LoginScreen';
 import {
   captchaAnswer,
@@ -77,6 +77,10 @@ describe('LoginScreen', () => {
     expect(phone).toHaveAttribute('inputmode', 'tel');
     expect(password).toHaveAttribute('type', 'password');
     expect(answer).toHaveAttribute('inputmode', 'numeric');
+    // The number is the sign-in name, so a saved password is offered for it.
+    expect(phone).toHaveAttribute('autocomplete', 'username');
+    expect(password).toHaveAttribute('autocomplete', 'current-password');
+    expect(answer).toHaveAttribute('autocomplete', 'off');
     expect(errorLine()).toHaveTextContent(/^$/);
     expect(screen.queryByRole('button', { name: accountTexts.back })).toBeNull();
   });
@@ -197,14 +201,27 @@ describe('LoginScreen', () => {
     ['a 500 in HTML', { status: 500, raw: '<html>down</html>' }],
     ['a 200 that is not JSON', { status: 200, raw: 'ok' }],
     ['no connection', { network: true }],
-  ])('after %s is idle, shows nothing and writes nothing', async (_name, answer) => {
+  ])('after %s is idle, says so until the next press and writes nothing', async (_name, answer) => {
     serveCaptchas(server);
-    serveForm(server, paths.signIn, [answer]);
+    const second = gate();
+    let presses = 0;
+    serveForm(server, paths.signIn, async () => {
+      presses += 1;
+      if (presses === 1) return answer;
+      await second.opened;
+      return { status: 400, body: { message: 'نه' } };
+    });
     await showSignIn();
     press();
     await waitFor(idle);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(texts.noConnection);
+    expect(errorLine()).toHaveTextContent(texts.noConnection);
+    press();
+    // The next press hides it while it waits.
     expect(errorLine()).toHaveTextContent(/^$/);
+    expect(screen.queryByRole('alert')).toBeNull();
+    second.open();
+    await waitFor(() => expect(errorLine()).toHaveTextContent('نه'));
     expect(fake.preferences.values.get('varedshodeh')).toBe('yes');
     expect(fake.credentials.values.size).toBe(0);
     expect(document.querySelector('[data-screen="HomeScreen"]')).toBeNull();
@@ -327,7 +344,7 @@ describe('LoginScreen security phrase', () => {
     ],
     ['unreachable', () => HttpResponse.error()],
   ])(
-    '%s keeps the progress indicator, logs one line and is tried at the next build',
+    '%s gives way to a line and a retry, logs one line, and only the retry asks again',
     async (_name, answer) => {
       let count = 0;
       server.use(
@@ -342,15 +359,20 @@ describe('LoginScreen security phrase', () => {
           fake.debugLog.lines().filter((l) => l.startsWith('security phrase failed')),
         ).toHaveLength(1),
       );
-      expect(screen.getByRole('progressbar')).toBeInTheDocument();
-      // Typing rebuilds nothing, so it asks for nothing.
+      const retry = await screen.findByRole('button', { name: texts.retry });
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByText(texts.noConnection)).toBeInTheDocument();
+      // Neither typing nor a press of the sign-in button asks again.
       const fetches = vi.spyOn(globalThis, 'fetch');
       type(accountTexts.mobile, '0912');
       type(accountTexts.password, 'pw');
+      press();
+      await waitFor(() => expect(errorLine()).toHaveTextContent(texts.noConnection));
       expect(fetches).not.toHaveBeenCalled();
       fetches.mockRestore();
-      press();
+      fireEvent.click(retry);
       await waitFor(() => expect(captchaImage()?.src).toBe(pngDataUri('GOOD')));
+      expect(count).toBe(2);
     },
   );
 });

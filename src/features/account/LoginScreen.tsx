@@ -23,6 +23,8 @@ import { useSignInCompletion } from './signInCompletion';
 
 interface LoginState extends ErrorState {
   isLoading: 0 | 1;
+  /** The last press got no answer, or none that could be read. */
+  unanswered: boolean;
 }
 
 export function LoginScreen() {
@@ -38,6 +40,7 @@ export function LoginScreen() {
   const [state, setState] = useState<LoginState>({
     isLoading: 0,
     showError: 0,
+    unanswered: false,
     errorText: accountTexts.signInRejectedDefault,
     validationErrors: undefined,
   });
@@ -60,7 +63,7 @@ export function LoginScreen() {
     }
     if (!answer) {
       busy.current = false;
-      setState(idle);
+      setState((s) => ({ ...idle(s), unanswered: true }));
       return;
     }
     const { status, data } = answer;
@@ -89,7 +92,7 @@ export function LoginScreen() {
   function press() {
     if (busy.current) return;
     busy.current = true;
-    setState((s) => ({ ...s, isLoading: 1, showError: 0 }));
+    setState((s) => ({ ...s, isLoading: 1, showError: 0, unanswered: false }));
     void performLogin();
   }
 
@@ -105,6 +108,7 @@ export function LoginScreen() {
         errorText={state.errorText}
         validationErrors={state.validationErrors}
         keepTextWhenHidden={false}
+        unanswered={state.unanswered}
       />
       <AccountField
         controller={phoneController}

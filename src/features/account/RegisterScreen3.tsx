@@ -8,6 +8,7 @@ const registration: WizardVariant = {
   step0: ['phone', 'referrer', 'securityPhrase', 'termsButton', 'termsBox'],
   termsFromBox: true,
   sendsReferrer: true,
+  mobileAutoComplete: 'tel',
 };
 
 /** Registration: number, referrer code, security phrase and terms; then SMS code; then account. */

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import InputAdornment from '@mui/material/InputAdornment';
+import { texts } from '../../texts';
 import { BackButton, ScreenFrame } from '../../ui/ScreenFrame';
 
 /** A field's text, kept outside React state so that typing rebuilds nothing. */
@@ -95,7 +96,6 @@ export function AccountFrame({ screenName, title, heading, onSubmit, children }:
       <Box
         component="form"
         noValidate
-        autoComplete="off"
         onSubmit={submit}
         sx={{ flex: 1, overflow: 'auto', px: 2, py: 3 }}
       >
@@ -121,7 +121,7 @@ export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
       aria-label={busy ? label : undefined}
       sx={{ mt: 2, mb: 1, minHeight: 48 }}
     >
-      {busy ? <CircularProgress size={24} color="inherit" /> : label}
+      {busy ? <CircularProgress size={24} color="inherit" aria-label={texts.sending} /> : label}
     </Button>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCaptchaImage } from './securityPhrase';
+import { decodeCaptchaImage, imageSize } from './securityPhrase';
 
 const bytesOf = (binary: string) => Array.from(binary, (c) => c.charCodeAt(0));
 const PNG = '\x89PNG\r\n\x1a\nrest';
@@ -30,5 +30,23 @@ describe('decodeCaptchaImage', () => {
     ['characters outside base64', 'data:image/png;base64,@@@@'],
   ])('refuses %s', (_name, value) => {
     expect(() => decodeCaptchaImage(value)).toThrow();
+  });
+});
+
+describe('imageSize', () => {
+  const header = (width: number, height: number) => {
+    const bytes = new Uint8Array(24);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    new DataView(bytes.buffer).setUint32(16, width);
+    new DataView(bytes.buffer).setUint32(20, height);
+    return bytes;
+  };
+  it.each([
+    ['a PNG header', header(170, 60), { width: 170, height: 60 }],
+    ['a PNG of no size', header(0, 60), undefined],
+    ['a PNG cut short', header(170, 60).subarray(0, 20), undefined],
+    ['a JPEG', Uint8Array.from(bytesOf(JPEG + 'x'.repeat(30))), undefined],
+  ])('reads %s', (_name, bytes, size) => {
+    expect(imageSize(bytes)).toEqual(size);
   });
 });

@@ -26,6 +26,15 @@ function imageType(bytes: Uint8Array, declared: string): string {
   return /^image\/[\w.+-]+$/i.test(declared) ? declared.toLowerCase() : 'image/png';
 }
 
+/** A PNG's own width and height, from its header; nothing for other kinds. */
+export function imageSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (bytes.length < 24 || !startsWith(bytes, 0x89, 0x50, 0x4e, 0x47)) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  return width > 0 && height > 0 ? { width, height } : undefined;
+}
+
 /** Decodes the base64 that follows the first "," of a data URI; throws on anything else. */
 export function decodeCaptchaImage(dataUri: unknown): CaptchaImage {
   if (typeof dataUri !== 'string') throw new Error('security phrase image is not a text');

@@ -7,6 +7,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { FailedWait } from '../../ui/FailedWait';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
@@ -82,7 +83,11 @@ function HomeView({ token }: { token: string }) {
           minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT,
         }}
       >
-        <CircularProgress aria-label={homeTexts.loading} />
+        {home.loadFailed ? (
+          <FailedWait fill={false} onRetry={() => void home.retryHomePage()} />
+        ) : (
+          <CircularProgress aria-label={homeTexts.loading} />
+        )}
         <SectionControlStyles />
       </Box>
     );

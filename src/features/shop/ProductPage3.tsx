@@ -12,6 +12,7 @@ import type { ProductPage3Props } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
 import { CentredProgress } from '../../ui/CentredProgress';
+import { FailedWait } from '../../ui/FailedWait';
 import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
@@ -51,25 +52,40 @@ export function ProductPage3({ title, categoryIds }: ProductPage3Props) {
   );
 }
 
+interface Products {
+  result: { products?: PlacedProduct[] } | undefined;
+  /** Set once the request failed; sends it again. */
+  retry: (() => void) | undefined;
+}
+
 /** Asks for one page of products once per build of the view that shows them. */
 function useProducts(
   call: RepositoryCall,
   categoryIds: number | readonly number[],
   pageSize: number,
   where: string,
-): { products?: PlacedProduct[] } | undefined {
+): Products {
   const [result, setResult] = useState<{ products?: PlacedProduct[] }>();
-  const asked = useRef(false);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const asked = useRef(-1);
   useEffect(() => {
     // Hiding and showing the screen again keeps what was fetched.
-    if (asked.current) return;
-    asked.current = true;
+    if (asked.current === attempt) return;
+    asked.current = attempt;
     call(() => callRepository(productsMessage(categoryIds, pageSize))).then(
       (answer) => setResult({ products: productsOfAnswer(answer, where) }),
-      logFailure(where),
+      (error: unknown) => {
+        logFailure(where)(error);
+        setFailed(true);
+      },
     );
-  }, [call, categoryIds, pageSize, where]);
-  return result;
+  }, [call, categoryIds, pageSize, where, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { result, retry: failed ? retry : undefined };
 }
 
 function ProductList({
@@ -81,12 +97,14 @@ function ProductList({
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
-  const result = useProducts(call, categoryIds, LIST_PAGE_SIZE, 'product list');
+  const { result, retry } = useProducts(call, categoryIds, LIST_PAGE_SIZE, 'product list');
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
-      {result === undefined ? (
+      {retry ? (
+        <FailedWait onRetry={retry} />
+      ) : result === undefined ? (
         <>
           <CentredProgress />
           <ProductCardStyles />
@@ -202,7 +220,13 @@ function PreviewGrid({
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
-  const result = useProducts(call, categoryId, PREVIEW_PAGE_SIZE, `preview of ${categoryId}`);
+  const { result, retry } = useProducts(
+    call,
+    categoryId,
+    PREVIEW_PAGE_SIZE,
+    `preview of ${categoryId}`,
+  );
+  if (retry) return <FailedWait onRetry={retry} />;
   if (result === undefined) return <CentredProgress />;
   if (result.products === undefined) return null;
   return <ProductGrid products={result.products} onOpen={onOpen} />;
@@ -217,15 +241,30 @@ function CategoriesOverview({
 }) {
   const [source] = useState(() => new CategoriesSource());
   const [answer, setAnswer] = useState<{ value: unknown }>();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     // Answered from the kept categories once they are there.
     call(() => source.getCategories()).then((kept) => {
       if (kept) setAnswer(kept);
+      else setFailed(true);
     }, logFailure('getCategories'));
-  }, [call, source]);
+  }, [call, source, attempt]);
 
   const categories = useMemo(() => visibleCategories(answer?.value), [answer]);
 
+  if (answer === undefined && failed) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex' }}>
+        <FailedWait
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </Box>
+    );
+  }
   if (answer === undefined) {
     return (
       <Box sx={{ flex: 1, display: 'flex' }}>

@@ -8,6 +8,7 @@ import { debugLine } from '../../platform/registry';
 import { ProductButton } from '../../widgets/ProductButton';
 import { ProductImage, ScheduleBand } from '../../widgets/ProductCard';
 import { CentredProgress } from '../../ui/CentredProgress';
+import { FailedWait } from '../../ui/FailedWait';
 import { ShopScreen } from './ShopScreen';
 import { callRepository, productDetailsMessage } from './api';
 import { useRepositoryCall } from './useRepositoryCall';
@@ -48,15 +49,20 @@ export function sortedChildren(answer: unknown): Child[] {
 export function ShowInformationProduct3({ product }: ShowInformationProduct3Props) {
   const call = useRepositoryCall();
   const [children, setChildren] = useState<Child[]>();
-  const asked = useRef(false);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const asked = useRef(-1);
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
+    if (asked.current === attempt) return;
+    asked.current = attempt;
     call(() => callRepository(productDetailsMessage(product.id))).then(
       (answer) => setChildren(sortedChildren(answer)),
-      (error: unknown) => debugLine(`getProductDetails failed: ${errorText(error)}`),
+      (error: unknown) => {
+        debugLine(`getProductDetails failed: ${errorText(error)}`);
+        setFailed(true);
+      },
     );
-  }, [call, product.id]);
+  }, [call, product.id, attempt]);
 
   const band40 = { minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
@@ -75,7 +81,15 @@ export function ShowInformationProduct3({ product }: ShowInformationProduct3Prop
         )}
         <ProductButton product={product} />
         <Rule height={20} thickness={3} />
-        {children === undefined ? (
+        {children === undefined && failed ? (
+          <FailedWait
+            fill={false}
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : children === undefined ? (
           <CentredProgress size={25} fill={false} />
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} data-children="">

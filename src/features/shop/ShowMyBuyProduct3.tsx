@@ -10,6 +10,7 @@ import { shopTexts } from '../../texts';
 import { ProductCard } from '../../widgets/ProductCard';
 import { fetchMyProducts } from './api';
 import { CentredProgress } from '../../ui/CentredProgress';
+import { FailedWait } from '../../ui/FailedWait';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
 import css from './ShowMyBuyProduct3.module.css';
@@ -62,7 +63,14 @@ class PurchaseRecords {
  * The list is there from the start, empty under the progress indicator, so that the answer finds
  * it set up and measured and only fills it.
  */
-function PurchasesList({ list }: { list: readonly unknown[] | undefined }) {
+function PurchasesList({
+  list,
+  onRetry,
+}: {
+  list: readonly unknown[] | undefined;
+  /** Set once the request failed. */
+  onRetry: (() => void) | undefined;
+}) {
   const records = useMemo(() => new PurchaseRecords(list ?? []), [list]);
   return (
     <div className={css.body} data-purchases={list === undefined ? undefined : ''}>
@@ -81,7 +89,7 @@ function PurchasesList({ list }: { list: readonly unknown[] | undefined }) {
       />
       {list === undefined && (
         <div className={css.waiting}>
-          <CentredProgress />
+          {onRetry ? <FailedWait onRetry={onRetry} /> : <CentredProgress />}
         </div>
       )}
     </div>
@@ -91,18 +99,25 @@ function PurchasesList({ list }: { list: readonly unknown[] | undefined }) {
 /** The products the student has bought. */
 export function ShowMyBuyProduct3({ token }: ShowMyBuyProduct3Props) {
   const [purchases, setPurchases] = useState<readonly unknown[]>();
-  const asked = useRef(false);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const asked = useRef(-1);
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    fetchMyProducts(token).then(setPurchases, (error: unknown) =>
-      debugLine(`purchases failed: ${errorText(error)}`),
-    );
-  }, [token]);
+    if (asked.current === attempt) return;
+    asked.current = attempt;
+    fetchMyProducts(token).then(setPurchases, (error: unknown) => {
+      debugLine(`purchases failed: ${errorText(error)}`);
+      setFailed(true);
+    });
+  }, [token, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <ShopScreen name="ShowMyBuyProduct3" title={shopTexts.myPurchases} withCart={false}>
-      <PurchasesList list={purchases} />
+      <PurchasesList list={purchases} onRetry={failed ? retry : undefined} />
     </ShopScreen>
   );
 }

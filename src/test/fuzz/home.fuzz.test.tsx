@@ -6,7 +6,7 @@ import { paths } from '../../core/academyApi';
 import { safeMapSearch } from '../../core/extras';
 import { getSession } from '../../core/session';
 import { HomeScreen } from '../../features/home/HomeScreen';
-import { accountTexts, cartTexts, homeTexts } from '../../texts';
+import { accountTexts, cartTexts, homeTexts, texts } from '../../texts';
 import {
   answerJson,
   commonFaults,
@@ -54,9 +54,10 @@ describe('home page answers', () => {
           expect(screen.getByRole('button', { name: accountTexts.signInButton })).toBeEnabled();
         } else {
           expect(topScreenName()).toBe('HomeScreen');
-          const loading = screen.queryByRole('progressbar', { name: homeTexts.loading });
-          // An answer that is not an object is no page: the view keeps waiting.
-          expect(loading !== null).toBe(!isObject(body));
+          const failed = screen.queryByRole('button', { name: texts.retry });
+          // An answer that is not an object is no page: the view says so and offers a retry.
+          expect(failed !== null).toBe(!isObject(body));
+          expect(screen.queryByRole('progressbar', { name: homeTexts.loading })).toBeNull();
 
           const stored = (await getSession()).token;
           fireEvent.click(screen.getByRole('button', { name: homeTexts.classPanel }));

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { paths } from '../../core/academyApi';
@@ -15,6 +15,7 @@ import {
 } from './harness';
 import { anyStatus, hostileAnswer, tryAnswers } from './hostile';
 import * as answers from './templates';
+import { texts } from '../../texts';
 
 const server = setUpFuzzServer();
 
@@ -22,7 +23,7 @@ export const CAPTCHA_RUNS = 60;
 export const SIGN_IN_RUNS = 60;
 
 describe('security phrase answers', () => {
-  it('show the image or the progress indicator; a press still leads to a sign-in', async () => {
+  it('show the image, the progress indicator or a retry; then a sign-in goes through', async () => {
     await tryAnswers(
       fc.tuple(hostileAnswer(answers.captcha), anyStatus),
       async ([body, status]) => {
@@ -31,13 +32,17 @@ describe('security phrase answers', () => {
         const run = await renderRun(<LoginScreen />, { signedIn: false });
         const image = screen.queryByTestId('security-phrase-image');
         const waiting = screen.queryByRole('progressbar');
+        const retry = screen.queryByRole('button', { name: texts.retry });
         const faults = commonFaults(run, secretsOf(body));
-        if ((image === null) === (waiting === null)) faults.push('neither image nor progress');
+        if ([image, waiting, retry].filter((e) => e !== null).length !== 1) {
+          faults.push('not exactly one of image, progress and retry');
+        }
         if (image && !image.getAttribute('src')?.startsWith('data:image/')) {
           faults.push('challenge image is not a data image');
         }
 
         serveAccountAcademy(server);
+        if (retry) fireEvent.click(retry);
         if (!(await reachesHome(2))) faults.push('sign-in did not go through after a good phrase');
         faults.push(...commonFaults(run, secretsOf(body)));
         expectNoFaults([...faults, ...escapeFaults(await run.finish())]);
