@@ -209,3 +209,43 @@ test('the purchases list opens a bought product in the class panel', async ({ pa
   await expect(panel).toHaveURL(new RegExp(`${API_URL}/products/22/details\\?jwttoken=`));
   await panel.close();
 });
+
+test('the details page draws each divider at its height, in pixels', async ({ page, request }) => {
+  await signInAsNewStudent(page, request);
+  await openFromDrawer(page, homeTexts.myPurchases);
+  const card = screenOf(page, 'ShowMyBuyProduct3').locator('[data-purchase-card="22"]');
+  await card.click();
+  const details = screenOf(page, 'ShowInformationProduct3');
+  const children = details.locator('[data-children]');
+  await expect(children.locator('li').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shop-details-top.png' });
+
+  // Each divider's box and its drawn line, as [box, line] heights in pixels.
+  const heights = await children.evaluate((list) => {
+    const measure = (rule: Element | null) => {
+      const line = rule?.firstElementChild;
+      if (!rule || !line) return null;
+      const box = rule.getBoundingClientRect();
+      const drawn = line.getBoundingClientRect();
+      const top = Math.max(box.top, drawn.top);
+      const bottom = Math.min(box.bottom, drawn.bottom);
+      return [box.height, Math.max(0, bottom - top)];
+    };
+    return {
+      afterButton: measure(list.previousElementSibling),
+      betweenChildren: [...list.querySelectorAll('li')].map((li) => measure(li.lastElementChild)),
+      closing: measure(list.nextElementSibling),
+    };
+  });
+  expect(heights.afterButton).toEqual([20, 3]);
+  expect(heights.betweenChildren.length).toBeGreaterThan(3);
+  for (const rule of heights.betweenChildren) expect(rule).toEqual([1, 1]);
+  // Height 1, thickness 3: the line is held to its box, as the toolkit's divider draws it.
+  expect(heights.closing).toEqual([1, 1]);
+
+  const body = children.locator('..');
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: 'test-results/shop-details-end.png' });
+});
