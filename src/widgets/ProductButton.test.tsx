@@ -44,7 +44,7 @@ const buttons = () => screen.getAllByRole('button');
 function expectLook(label: string, colour: string) {
   for (const button of buttons()) {
     expect(button).toHaveAccessibleName(label);
-    expect(button).toHaveStyle({ backgroundColor: colour, color: 'rgba(0, 0, 0, 0.87)' });
+    expect(button).toHaveStyle({ backgroundColor: colour, color: 'rgb(255, 255, 255)' });
   }
 }
 

@@ -1,6 +1,5 @@
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { blue, green, orange } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
@@ -10,15 +9,7 @@ import type { ProductJSON } from '../models/ProductJSON';
 import { debugLine } from '../platform/registry';
 import { useCart } from '../providers/hooks';
 import { shopTexts } from '../texts';
-
-const LABEL = 'rgba(0, 0, 0, 0.87)';
-
-/** The toolkit button's kind; a card's style warm-up renders the same. */
-export const PRODUCT_BUTTON_KIND = {
-  variant: 'contained',
-  fullWidth: true,
-  disableElevation: true,
-} as const;
+import css from './ProductButton.module.css';
 
 export interface ProductButtonProps {
   product: ProductJSON;
@@ -37,7 +28,7 @@ export function ProductButton({ product }: ProductButtonProps) {
     : product.available
       ? shopTexts.openInClassPanel
       : shopTexts.addToCart;
-  const colour = product.available ? green[500] : inCart ? orange[500] : blue[500];
+  const colour = product.available ? css.green : inCart ? css.orange : css.blue;
 
   const onTap = async () => {
     if (product.available) {
@@ -60,18 +51,14 @@ export function ProductButton({ product }: ProductButtonProps) {
   };
 
   return (
-    <Button
-      {...PRODUCT_BUTTON_KIND}
+    <ButtonBase
+      className={`${css.button} ${colour}`}
       disabled={isLoading}
       aria-busy={isLoading}
       aria-label={isLoading ? label : undefined}
       onClick={() => void onTap()}
-      // Inline, so that hover and the busy (disabled) state keep the colour too. A dark label:
-      // white on these shades falls short of a readable contrast (2.2 to 3.1 against 4.5).
-      // The rest inline too: no style rules made per button.
-      style={{ backgroundColor: colour, color: LABEL, borderRadius: 0, minHeight: 36 }}
     >
-      {isLoading ? <CircularProgress size={15} style={{ color: LABEL }} /> : label}
-    </Button>
+      {isLoading ? <CircularProgress size={15} color="inherit" /> : label}
+    </ButtonBase>
   );
 }
