@@ -249,3 +249,47 @@ test('the details page draws each divider at its height, in pixels', async ({ pa
   await page.waitForTimeout(200);
   await page.screenshot({ path: 'test-results/shop-details-end.png' });
 });
+
+test('the cart button: a white label and progress on its colour, dark when more contrast is asked', async ({
+  page,
+  request,
+}) => {
+  await signInAsNewStudent(page, request);
+  await openFromDrawer(page, homeTexts.classes1402);
+  const list = screenOf(page, 'ProductPage3');
+  const card = list
+    .locator('[data-product-card]')
+    .filter({ has: page.getByRole('button', { name: shopTexts.addToCart, exact: true }) })
+    .first();
+  const id = (await card.getAttribute('data-product-card'))!;
+  const button = list.locator(`[data-product-card="${id}"]`).getByRole('button').last();
+  await expect(button).toHaveAccessibleName(shopTexts.addToCart);
+  await expect(button).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  // The answer held back, so the busy look can be seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${API_URL}/api/me/current-cart/add`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await button.click();
+  const progress = button.getByRole('progressbar');
+  await expect(progress).toBeVisible();
+  await expect(progress).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(button).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  release();
+  await expect(button).toHaveAccessibleName(shopTexts.removeFromCart);
+  await expect(button).toHaveCSS('background-color', 'rgb(255, 152, 0)');
+  await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shop-cart-buttons.png' });
+
+  await page.emulateMedia({ contrast: 'more' });
+  for (const label of [shopTexts.removeFromCart, shopTexts.addToCart]) {
+    const shown = list.getByRole('button', { name: label, exact: true }).first();
+    await expect(shown).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+  }
+  await page.screenshot({ path: 'test-results/shop-cart-buttons-more-contrast.png' });
+});
