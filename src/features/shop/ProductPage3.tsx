@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { HexColor } from '../../core/colour';
@@ -55,6 +55,8 @@ function useProducts(
   categoryIds: number | readonly number[],
   pageSize: number,
   where: string,
+  /** Render the answer in slices that yield to the frames (for previews that come while scrolling). */
+  deferred = false,
 ): { products?: PlacedProduct[] } | undefined {
   const [result, setResult] = useState<{ products?: PlacedProduct[] }>();
   const asked = useRef(false);
@@ -62,11 +64,12 @@ function useProducts(
     // Hiding and showing the screen again keeps what was fetched.
     if (asked.current) return;
     asked.current = true;
-    call(() => callRepository(productsMessage(categoryIds, pageSize))).then(
-      (answer) => setResult({ products: productsOfAnswer(answer, where) }),
-      logFailure(where),
-    );
-  }, [call, categoryIds, pageSize, where]);
+    call(() => callRepository(productsMessage(categoryIds, pageSize))).then((answer) => {
+      const shown = { products: productsOfAnswer(answer, where) };
+      if (deferred) startTransition(() => setResult(shown));
+      else setResult(shown);
+    }, logFailure(where));
+  }, [call, categoryIds, pageSize, where, deferred]);
   return result;
 }
 
@@ -185,7 +188,7 @@ function PreviewGrid({
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
-  const result = useProducts(call, categoryId, PREVIEW_PAGE_SIZE, `preview of ${categoryId}`);
+  const result = useProducts(call, categoryId, PREVIEW_PAGE_SIZE, `preview of ${categoryId}`, true);
   if (result === undefined) return <CentredProgress />;
   if (result.products === undefined) return null;
   return <ProductGrid products={result.products} onOpen={onOpen} />;
