@@ -10,6 +10,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // The CSS modules' rules apply, so a look set by a class can be checked.
+          css: { include: /\.module\.css$/ },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           env: { TZ: 'UTC' },

@@ -209,3 +209,87 @@ test('the purchases list opens a bought product in the class panel', async ({ pa
   await expect(panel).toHaveURL(new RegExp(`${API_URL}/products/22/details\\?jwttoken=`));
   await panel.close();
 });
+
+test('the details page draws each divider at its height, in pixels', async ({ page, request }) => {
+  await signInAsNewStudent(page, request);
+  await openFromDrawer(page, homeTexts.myPurchases);
+  const card = screenOf(page, 'ShowMyBuyProduct3').locator('[data-purchase-card="22"]');
+  await card.click();
+  const details = screenOf(page, 'ShowInformationProduct3');
+  const children = details.locator('[data-children]');
+  await expect(children.locator('li').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shop-details-top.png' });
+
+  // Each divider's box and its drawn line, as [box, line] heights in pixels.
+  const heights = await children.evaluate((list) => {
+    const measure = (rule: Element | null) => {
+      const line = rule?.firstElementChild;
+      if (!rule || !line) return null;
+      const box = rule.getBoundingClientRect();
+      const drawn = line.getBoundingClientRect();
+      const top = Math.max(box.top, drawn.top);
+      const bottom = Math.min(box.bottom, drawn.bottom);
+      return [box.height, Math.max(0, bottom - top)];
+    };
+    return {
+      afterButton: measure(list.previousElementSibling),
+      betweenChildren: [...list.querySelectorAll('li')].map((li) => measure(li.lastElementChild)),
+      closing: measure(list.nextElementSibling),
+    };
+  });
+  expect(heights.afterButton).toEqual([20, 3]);
+  expect(heights.betweenChildren.length).toBeGreaterThan(3);
+  for (const rule of heights.betweenChildren) expect(rule).toEqual([1, 1]);
+  // Height 1, thickness 3: the line is held to its box, as the toolkit's divider draws it.
+  expect(heights.closing).toEqual([1, 1]);
+
+  const body = children.locator('..');
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: 'test-results/shop-details-end.png' });
+});
+
+test('the cart button: a white label and progress on its colour, dark when more contrast is asked', async ({
+  page,
+  request,
+}) => {
+  await signInAsNewStudent(page, request);
+  await openFromDrawer(page, homeTexts.classes1402);
+  const list = screenOf(page, 'ProductPage3');
+  const card = list
+    .locator('[data-product-card]')
+    .filter({ has: page.getByRole('button', { name: shopTexts.addToCart, exact: true }) })
+    .first();
+  const id = (await card.getAttribute('data-product-card'))!;
+  const button = list.locator(`[data-product-card="${id}"]`).getByRole('button').last();
+  await expect(button).toHaveAccessibleName(shopTexts.addToCart);
+  await expect(button).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  // The answer held back, so the busy look can be seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${API_URL}/api/me/current-cart/add`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await button.click();
+  const progress = button.getByRole('progressbar');
+  await expect(progress).toBeVisible();
+  await expect(progress).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(button).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  release();
+  await expect(button).toHaveAccessibleName(shopTexts.removeFromCart);
+  await expect(button).toHaveCSS('background-color', 'rgb(255, 152, 0)');
+  await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shop-cart-buttons.png' });
+
+  await page.emulateMedia({ contrast: 'more' });
+  for (const label of [shopTexts.removeFromCart, shopTexts.addToCart]) {
+    const shown = list.getByRole('button', { name: label, exact: true }).first();
+    await expect(shown).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+  }
+  await page.screenshot({ path: 'test-results/shop-cart-buttons-more-contrast.png' });
+});

@@ -92,3 +92,35 @@ describe('a screen whose code cannot be fetched', () => {
     expect(screen.getByRole('img', { name: 'Verdalix' })).toBeVisible();
   });
 });
+
+describe('the screens a shown screen opens', () => {
+  it('are fetched once it is shown, before any tap, and not while it is still loading', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetched: string[] = [];
+    const next = onDemand(
+      'Next',
+      async () => {
+        fetched.push('Next');
+        return () => <p>بعدی</p>;
+      },
+      () => 'بعدی',
+    );
+    const first = onDemand(
+      'First',
+      async () => {
+        await held;
+        return () => <p>متن نخست</p>;
+      },
+      () => 'نخست',
+      () => [next],
+    );
+    render(<MyApp useBrowserHistory={false} initial={<first.Screen />} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(fetched).toEqual([]);
+
+    release();
+    expect(await screen.findByText('متن نخست')).toBeVisible();
+    await vi.waitFor(() => expect(fetched).toEqual(['Next']));
+  });
+});

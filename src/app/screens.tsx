@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import type { Screens } from '../navigation/screens';
 import { accountTexts, homeTexts, shopTexts, texts } from '../texts';
@@ -56,11 +56,41 @@ interface OnDemand<P extends object> {
   fetch(): Promise<unknown>;
 }
 
+interface Fetchable {
+  fetch(): Promise<unknown>;
+}
+
+function whenIdle(work: () => void): () => void {
+  // Safari 15 lacks idle callbacks: there a short timer stands in.
+  /* eslint-disable no-restricted-globals */
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  /* eslint-enable no-restricted-globals */
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
+
+/** Once its screen is shown, fetches the code of the screens it opens, when the page is idle. */
+function FetchNext({ screens }: { screens: () => readonly Fetchable[] }) {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const next of screens()) void next.fetch().catch(() => undefined);
+      }),
+    [screens],
+  );
+  return null;
+}
+
 /** A screen whose code is fetched when it is first shown, then kept and rendered at once. */
 export function onDemand<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   title: (props: P) => string,
+  /** The screens it opens, fetched ahead once it is shown. */
+  opens?: () => readonly Fetchable[],
 ): OnDemand<P> {
   let loaded: ComponentType<P> | undefined;
   let fetching: Promise<ComponentType<P>> | undefined;
@@ -91,6 +121,7 @@ export function onDemand<P extends object>(
       >
         <Suspense fallback={<Loading title={title(props)} />}>
           <Shown {...props} />
+          {opens && <FetchNext screens={opens} />}
         </Suspense>
       </ErrorBoundary>
     );
@@ -103,6 +134,7 @@ const login = onDemand(
   'LoginScreen',
   () => import('../features/account/LoginScreen').then((m) => m.LoginScreen),
   () => accountTexts.signInTitle,
+  () => [register, recovery],
 );
 const register = onDemand(
   'RegisterScreen3',
@@ -118,6 +150,7 @@ const home = onDemand(
   'HomeScreen',
   () => import('../features/home/HomeScreen').then((m) => m.HomeScreen),
   () => homeTexts.appBarTitle,
+  () => [catalogue, details, purchases],
 );
 const catalogue = onDemand(
   'ProductPage3',
@@ -136,8 +169,9 @@ const purchases = onDemand(
 );
 
 /**
- * Every screen, each fetched when first opened; the sign-in and home screens are fetched while
- * the splash shows, not before the first paint.
+ * Every screen, each fetched when first opened at the latest; the sign-in and home screens are
+ * fetched while the splash shows, not before the first paint, and the screens they open when the
+ * page is idle after they are shown.
  */
 export const defaultScreens: Screens = {
   LoginScreen: login.Screen,

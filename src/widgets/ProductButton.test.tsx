@@ -47,7 +47,7 @@ const retryButton = () => screen.queryByRole('button', { name: texts.retry });
 function expectLook(label: string, colour: string) {
   for (const button of buttons()) {
     expect(button).toHaveAccessibleName(label);
-    expect(button).toHaveStyle({ backgroundColor: colour, color: 'rgba(0, 0, 0, 0.87)' });
+    expect(button).toHaveStyle({ backgroundColor: colour, color: 'rgb(255, 255, 255)' });
   }
 }
 

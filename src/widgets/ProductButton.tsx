@@ -1,6 +1,5 @@
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { blue, green, orange } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
@@ -11,15 +10,7 @@ import { debugLine } from '../platform/registry';
 import { useCart } from '../providers/hooks';
 import { shopTexts, texts } from '../texts';
 import { RetryNotice } from '../ui/RetryNotice';
-
-const LABEL = 'rgba(0, 0, 0, 0.87)';
-
-/** The toolkit button's kind; a card's style warm-up renders the same. */
-export const PRODUCT_BUTTON_KIND = {
-  variant: 'contained',
-  fullWidth: true,
-  disableElevation: true,
-} as const;
+import css from './ProductButton.module.css';
 
 type CartChange = 'add' | 'remove';
 
@@ -41,7 +32,7 @@ export function ProductButton({ product }: ProductButtonProps) {
     : product.available
       ? shopTexts.openInClassPanel
       : shopTexts.addToCart;
-  const colour = product.available ? green[500] : inCart ? orange[500] : blue[500];
+  const colour = product.available ? css.green : inCart ? css.orange : css.blue;
 
   const change = async (kind: CartChange) => {
     if (busy.current) return;
@@ -72,23 +63,19 @@ export function ProductButton({ product }: ProductButtonProps) {
 
   return (
     <>
-      <Button
-        {...PRODUCT_BUTTON_KIND}
+      <ButtonBase
+        className={`${css.button} ${colour}`}
         disabled={isLoading}
         aria-busy={isLoading}
         aria-label={isLoading ? label : undefined}
         onClick={onTap}
-        // Inline, so that hover and the busy (disabled) state keep the colour too. A dark label:
-        // white on these shades falls short of a readable contrast (2.2 to 3.1 against 4.5).
-        // The rest inline too: no style rules made per button.
-        style={{ backgroundColor: colour, color: LABEL, borderRadius: 0, minHeight: 48 }}
       >
         {isLoading ? (
-          <CircularProgress size={15} style={{ color: LABEL }} aria-label={texts.sending} />
+          <CircularProgress size={15} color="inherit" aria-label={texts.sending} />
         ) : (
           label
         )}
-      </Button>
+      </ButtonBase>
       <RetryNotice
         open={unanswered !== undefined}
         onClose={() => setUnanswered(undefined)}

@@ -1,9 +1,7 @@
-import CardActionArea from '@mui/material/CardActionArea';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
 import { getUrlForAPIImage } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
-import Button from '@mui/material/Button';
-import { PRODUCT_BUTTON_KIND } from './ProductButton';
 import css from './ProductCard.module.css';
 
 /** The dark band with the course's week day at the start and its time at the end. */
@@ -72,7 +70,7 @@ export function ProductCard({
 }: ProductCardProps) {
   return (
     <div {...{ [`data-${kind}-card`]: product.id }} className={css.card}>
-      <CardActionArea onClick={() => onOpen(product)}>
+      <ButtonBase className={css.open} onClick={() => onOpen(product)}>
         <ScheduleBand
           weekDay={product.weekDay}
           time={product.time}
@@ -83,21 +81,9 @@ export function ProductCard({
         {title}
         <hr className={css.divider} />
         {detail}
-      </CardActionArea>
+        <span className={css.highlight} />
+      </ButtonBase>
       {action}
-    </div>
-  );
-}
-
-/**
- * Never shown: the toolkit parts of a card, for a screen to render while its products load, so
- * that their style rules are made then and not in the frame that shows the cards.
- */
-export function ProductCardStyles() {
-  return (
-    <div hidden>
-      <CardActionArea tabIndex={-1} />
-      <Button {...PRODUCT_BUTTON_KIND} tabIndex={-1} />
     </div>
   );
 }

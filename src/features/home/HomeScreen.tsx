@@ -1,7 +1,5 @@
 import MenuIcon from '@mui/icons-material/Menu';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -26,7 +24,7 @@ import { TodayClassesWidget } from './TodayClassesWidget';
 export type { HomeScreenProps };
 
 const getSliderWidget = (homeData: unknown) => (
-  <ErrorBoundary name="slider" fallback={<Box sx={{ height: SLIDER_HEIGHT }} />}>
+  <ErrorBoundary name="slider" fallback={<div style={{ height: SLIDER_HEIGHT }} />}>
     <SliderWidget homeData={homeData} />
   </ErrorBoundary>
 );
@@ -42,21 +40,6 @@ const getAvailableProducts = (homeData: unknown, token: string) => (
     <AvailableProducts homeData={homeData} token={token} />
   </ErrorBoundary>
 );
-
-/**
- * Never shown: the toolkit controls of the three sections, rendered while the page loads so that
- * their style rules are made then, not in the frame that shows the answer.
- */
-function SectionControlStyles() {
-  return (
-    <div hidden>
-      <Button variant="contained" tabIndex={-1} />
-      <Button variant="contained" fullWidth tabIndex={-1} />
-      <Button size="small" tabIndex={-1} />
-      <ButtonBase tabIndex={-1} />
-    </div>
-  );
-}
 
 /** The home view: rebuilt on each notification of the home page. */
 function HomeView({ token }: { token: string }) {
@@ -75,21 +58,13 @@ function HomeView({ token }: { token: string }) {
   if (loginRequired) return null;
   if (homeData === undefined) {
     return (
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT,
-        }}
-      >
+      <div className={css.homeWaiting} style={{ minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT }}>
         {home.loadFailed ? (
           <FailedWait fill={false} onRetry={() => void home.retryHomePage()} />
         ) : (
           <CircularProgress aria-label={homeTexts.loading} />
         )}
-        <SectionControlStyles />
-      </Box>
+      </div>
     );
   }
   return (
@@ -104,17 +79,14 @@ function HomeView({ token }: { token: string }) {
 /** The class panel and the exam panel, shown in every state of the home view. */
 function PanelLinks() {
   return (
-    <Box sx={{ display: 'flex', px: 1, py: 1 }}>
-      <Button onClick={() => void lunch(apiBaseUrl)} sx={{ flex: 1, justifyContent: 'flex-start' }}>
+    <div className={css.panelLinks}>
+      <Button onClick={() => void lunch(apiBaseUrl)} className={css.classPanel}>
         {homeTexts.classPanel}
       </Button>
-      <Button
-        onClick={() => void lunch(publicSiteUrl)}
-        sx={{ flex: 1, justifyContent: 'flex-end' }}
-      >
+      <Button onClick={() => void lunch(publicSiteUrl)} className={css.examPanel}>
         {homeTexts.examPanel}
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -170,7 +142,7 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
         </>
       }
     >
-      <Box sx={{ flex: 1, overflow: 'auto', bgcolor: 'grey.100' }}>{getHomeScreen(token)}</Box>
+      <div className={css.homeBody}>{getHomeScreen(token)}</div>
     </ScreenFrame>
   );
 }

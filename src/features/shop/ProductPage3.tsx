@@ -1,7 +1,5 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { HexColor } from '../../core/colour';
@@ -16,7 +14,6 @@ import { FailedWait } from '../../ui/FailedWait';
 import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
-import { ProductCardStyles } from '../../widgets/ProductCard';
 import {
   callRepository,
   CategoriesSource,
@@ -25,6 +22,7 @@ import {
   productsMessage,
 } from './api';
 import { useRepositoryCall } from './useRepositoryCall';
+import css from './ProductPage3.module.css';
 
 export type { ProductPage3Props };
 
@@ -64,6 +62,8 @@ function useProducts(
   categoryIds: number | readonly number[],
   pageSize: number,
   where: string,
+  /** Render the answer in slices that yield to the frames (for previews that come while scrolling). */
+  deferred = false,
 ): Products {
   const [result, setResult] = useState<{ products?: PlacedProduct[] }>();
   const [attempt, setAttempt] = useState(0);
@@ -74,13 +74,17 @@ function useProducts(
     if (asked.current === attempt) return;
     asked.current = attempt;
     call(() => callRepository(productsMessage(categoryIds, pageSize))).then(
-      (answer) => setResult({ products: productsOfAnswer(answer, where) }),
+      (answer) => {
+        const shown = { products: productsOfAnswer(answer, where) };
+        if (deferred) startTransition(() => setResult(shown));
+        else setResult(shown);
+      },
       (error: unknown) => {
         logFailure(where)(error);
         setFailed(true);
       },
     );
-  }, [call, categoryIds, pageSize, where, attempt]);
+  }, [call, categoryIds, pageSize, where, deferred, attempt]);
   const retry = () => {
     setFailed(false);
     setAttempt((n) => n + 1);
@@ -99,22 +103,17 @@ function ProductList({
 }) {
   const { result, retry } = useProducts(call, categoryIds, LIST_PAGE_SIZE, 'product list');
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
+    <div className={css.list}>
       {retry ? (
         <FailedWait onRetry={retry} />
       ) : result === undefined ? (
-        <>
-          <CentredProgress />
-          <ProductCardStyles />
-        </>
+        <CentredProgress />
       ) : result.products === undefined ? (
-        <Typography sx={{ textAlign: 'center', p: 3 }}>{shopTexts.noProducts}</Typography>
+        <p className={css.noProducts}>{shopTexts.noProducts}</p>
       ) : (
         <ProductGrid products={result.products} onOpen={onOpen} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -143,9 +142,6 @@ export function headerColour(category: unknown): string {
   }
 }
 
-const HEADER_HEIGHT = 50;
-const SECTION_HEIGHT = 800;
-
 function SectionHeader({ category }: { category: Record<string, unknown> }) {
   const navigator = useNavigator();
   const title = safeMapSearch(category, ['data', 'title']);
@@ -159,36 +155,27 @@ function SectionHeader({ category }: { category: Record<string, unknown> }) {
       />,
     );
   return (
-    <Box
+    <div
       data-category-header={String(id)}
+      className={css.header}
       style={{ backgroundColor: headerColour(category) }}
-      sx={{
-        height: HEADER_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 1,
-        px: 1.5,
-      }}
     >
-      <Typography
-        component="h2"
-        noWrap
+      <h2
+        className={css.headerTitle}
         style={{ color: safeMapSearch(category, ['data', 'dark']) === true ? '#fff' : '#000' }}
-        sx={{ fontSize: 16, textShadow: '1px 1px 3px #000', minWidth: 0 }}
       >
         {shownTitle}
-      </Typography>
+      </h2>
       <Button
         variant="contained"
         size="small"
         onClick={seeAll}
-        sx={{ fontSize: 12, flexShrink: 0 }}
+        className={css.seeAll}
         aria-label={shownTitle ? `${shopTexts.seeAll}: ${shownTitle}` : undefined}
       >
         {shopTexts.seeAll}
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -203,11 +190,11 @@ function SectionPreview({
 }) {
   const id = safeMapSearch(category, ['id']);
   return (
-    <Box sx={{ height: SECTION_HEIGHT, overflow: 'hidden' }}>
+    <div className={css.preview}>
       {typeof id === 'number' && Number.isInteger(id) ? (
         <PreviewGrid categoryId={id} call={call} onOpen={onOpen} />
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -225,6 +212,7 @@ function PreviewGrid({
     categoryId,
     PREVIEW_PAGE_SIZE,
     `preview of ${categoryId}`,
+    true,
   );
   if (retry) return <FailedWait onRetry={retry} />;
   if (result === undefined) return <CentredProgress />;
@@ -255,25 +243,25 @@ function CategoriesOverview({
 
   if (answer === undefined && failed) {
     return (
-      <Box sx={{ flex: 1, display: 'flex' }}>
+      <div className={css.waiting}>
         <FailedWait
           onRetry={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
         />
-      </Box>
+      </div>
     );
   }
   if (answer === undefined) {
     return (
-      <Box sx={{ flex: 1, display: 'flex' }}>
+      <div className={css.waiting}>
         <CentredProgress />
-      </Box>
+      </div>
     );
   }
   return (
-    <Box sx={{ flex: 1, minHeight: 0 }} data-categories-overview="">
+    <div className={css.overview} data-categories-overview="">
       <Virtuoso
         style={{ height: '100%' }}
         data={categories}
@@ -283,7 +271,7 @@ function CategoriesOverview({
           <CategorySection index={i} category={category} call={call} onOpen={onOpen} />
         )}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -303,21 +291,18 @@ function CategorySection({
   onOpen: (product: ProductJSON) => void;
 }) {
   return (
-    <Box data-category-section={index}>
-      <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>
+    <div data-category-section={index}>
+      <div className={css.pinned}>
         <ErrorBoundary
           name={`category header ${index}`}
-          fallback={<Box sx={{ height: HEADER_HEIGHT, bgcolor: UNCOLOURED_HEADER }} />}
+          fallback={<div className={css.uncoloured} />}
         >
           <SectionHeader category={category} />
         </ErrorBoundary>
-      </Box>
-      <ErrorBoundary
-        name={`category preview ${index}`}
-        fallback={<Box sx={{ height: SECTION_HEIGHT }} />}
-      >
+      </div>
+      <ErrorBoundary name={`category preview ${index}`} fallback={<div className={css.preview} />}>
         <SectionPreview category={category} call={call} onOpen={onOpen} />
       </ErrorBoundary>
-    </Box>
+    </div>
   );
 }

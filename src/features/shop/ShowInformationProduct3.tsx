@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorText, safeMapSearch, safeMapText } from '../../core/json';
 import { safePriceTag } from '../../core/money';
@@ -12,15 +10,16 @@ import { FailedWait } from '../../ui/FailedWait';
 import { ShopScreen } from './ShopScreen';
 import { callRepository, productDetailsMessage } from './api';
 import { useRepositoryCall } from './useRepositoryCall';
+import css from './ShowInformationProduct3.module.css';
 
 export type { ShowInformationProduct3Props };
 
-/** A line of the given height and thickness, as the details page draws its dividers. */
+/** A divider of the given height and thickness, in pixels, as the details page draws them. */
 function Rule({ height, thickness }: { height: number; thickness: number }) {
   return (
-    <Box sx={{ height, flexShrink: 0, display: 'flex', alignItems: 'center' }} aria-hidden>
-      <Box sx={{ width: '100%', height: thickness, bgcolor: 'divider' }} />
-    </Box>
+    <div className={css.rule} style={{ height }} aria-hidden>
+      <div className={css.line} style={{ height: thickness }} />
+    </div>
   );
 }
 
@@ -64,20 +63,17 @@ export function ShowInformationProduct3({ product }: ShowInformationProduct3Prop
     );
   }, [call, product.id, attempt]);
 
-  const band40 = { minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
     <ShopScreen name="ShowInformationProduct3" title={product.title ?? ''} withCart>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className={css.body}>
         <ScheduleBand weekDay={product.weekDay} time={product.time} height={40} fontSize={12} />
         <ProductImage path={product.image} />
-        <Typography component="h2" sx={{ fontSize: 18, textAlign: 'center', px: 1, pt: 1 }}>
-          {product.title ?? ''}
-        </Typography>
-        <Typography sx={{ fontSize: 18, ...band40 }}>{product.teacher}</Typography>
+        <h2 className={css.title}>{product.title ?? ''}</h2>
+        <p className={css.teacher}>{product.teacher}</p>
         {!product.available && (
-          <Typography sx={{ ...band40 }} data-price="">
+          <p className={css.price} data-price="">
             {safePriceTag(product.price)}
-          </Typography>
+          </p>
         )}
         <ProductButton product={product} />
         <Rule height={20} thickness={3} />
@@ -92,19 +88,17 @@ export function ShowInformationProduct3({ product }: ShowInformationProduct3Prop
         ) : children === undefined ? (
           <CentredProgress size={25} fill={false} />
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} data-children="">
+          <ul className={css.children} data-children="">
             {children.map((child, i) => (
-              <Box component="li" key={i}>
-                <Typography sx={{ fontSize: 14, textAlign: 'center', minHeight: 21, py: 0.5 }}>
-                  {child.title}
-                </Typography>
+              <li key={i}>
+                <p className={css.child}>{child.title}</p>
                 <Rule height={1} thickness={1} />
-              </Box>
+              </li>
             ))}
-          </Box>
+          </ul>
         )}
         <Rule height={1} thickness={3} />
-      </Box>
+      </div>
     </ShopScreen>
   );
 }
