@@ -178,6 +178,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
   function press() {
     if (busy.current || state.step >= LAST_STEP) return;
     busy.current = true;
+    completeSignIn.begin();
     const pressed = { ...state, isLoading: 1 as const, showError: 0 as const };
     setState((s) => ({ ...s, isLoading: 1, showError: 0 }));
     void performRegister(pressed);

@@ -52,7 +52,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
   const signOut = async () => {
     const session = await getSession();
     if (session.token === undefined) return;
-    navigator.resetTo(<LoginScreen />);
+    navigator.replace(<LoginScreen />);
     session.removeToken();
   };
 

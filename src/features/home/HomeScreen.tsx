@@ -67,7 +67,7 @@ function HomeView({ token }: { token: string }) {
   useEffect(() => {
     if (!loginRequired) return;
     // Right after the render, never inside it.
-    const timer = setTimeout(() => navigator.resetTo(<LoginScreen />), 0);
+    const timer = setTimeout(() => navigator.replace(<LoginScreen />), 0);
     return () => clearTimeout(timer);
   }, [loginRequired, navigator, LoginScreen]);
 
