@@ -1,16 +1,15 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { SideDrawer } from '../ui/SideDrawer';
 import { apiBaseUrl } from '../config';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
@@ -49,30 +48,12 @@ export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
   const cart = useCart();
   const keys = rowKeys(cart.items);
   const titleId = useId();
-  // No check of ScreenVisibleContext: the stack hides a lower screen's portals with it, so an
-  // open drawer there neither covers the top screen nor loses its place.
-  const common = {
-    anchor: 'right' as const,
-    open,
-    onClose,
-    slotProps: {
-      // The drawer is a dialog: screen readers announce it by its title.
-      paper: {
-        'aria-labelledby': titleId,
-        sx: {
-          width: DRAWER_WIDTH,
-          maxWidth: 'calc(100% - 56px)',
-          display: 'flex',
-          flexDirection: 'column',
-        },
-      },
-    },
-  };
   const content = (
     <>
       <Box
         sx={{
-          height: 190,
+          // It reaches under the status bar; its content stays below.
+          height: 'calc(190px + env(safe-area-inset-top))',
           flexShrink: 0,
           overflow: 'hidden',
           bgcolor: 'primary.main',
@@ -81,7 +62,7 @@ export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
           flexDirection: 'column',
           alignItems: 'center',
           textAlign: 'center',
-          pt: '70px',
+          pt: 'calc(70px + env(safe-area-inset-top))',
         }}
       >
         <Typography noWrap sx={{ maxWidth: '100%', px: 1 }}>
@@ -112,17 +93,23 @@ export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
       </Box>
     </>
   );
-  return onOpen ? (
-    <SwipeableDrawer
-      {...common}
+  return (
+    <SideDrawer
+      side="end"
+      open={open}
       onOpen={onOpen}
-      // The browser must not take the swipe for its own (a history swipe, a pan).
-      slotProps={{ ...common.slotProps, swipeArea: { style: { touchAction: 'pan-y' } } }}
+      onClose={onClose}
+      // The drawer is a dialog: screen readers announce it by its title.
+      paperProps={{ 'aria-labelledby': titleId }}
+      paperStyle={{
+        width: DRAWER_WIDTH,
+        maxWidth: 'calc(100% - 56px)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       {content}
-    </SwipeableDrawer>
-  ) : (
-    <Drawer {...common}>{content}</Drawer>
+    </SideDrawer>
   );
 }
 
@@ -164,7 +151,8 @@ function CartRow({ product }: { product: ProductJSON }) {
             display: 'block',
             objectFit: 'cover',
             borderRadius: 1,
-            visibility: imageFailed ? 'hidden' : 'visible',
+            // Inherit, so the closed drawer's hidden paper hides it too.
+            visibility: imageFailed ? 'hidden' : 'inherit',
           }}
         />
       </ListItemAvatar>

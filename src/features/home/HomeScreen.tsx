@@ -3,14 +3,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { SideDrawer } from '../../ui/SideDrawer';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
-import { useNavigator } from '../../navigation/navigator';
+import { useBackClosable, useNavigator } from '../../navigation/navigator';
 import { useScreens, type HomeScreenProps } from '../../navigation/screens';
 import { useHomePage } from '../../providers/hooks';
 import { homeTexts } from '../../texts';
@@ -122,46 +122,42 @@ const getHomeScreen = (token: string) => (
 
 /** The screen a signed-in student lives on. */
 export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
-  const root = useRef<HTMLDivElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [cartOpen, setCartOpen] = useState(false);
-  // Inside the screen, so the drawer hides with it under a pushed screen and is there on return.
-  const drawerContainer = useCallback(() => root.current, []);
+  const menu = useBackClosable();
+  const cart = useBackClosable();
 
   const getHomeDrawer = () => (
-    <Drawer
-      anchor="left"
-      open={menuOpen}
-      onClose={() => setMenuOpen(false)}
-      container={drawerContainer}
-      slotProps={{ paper: { 'aria-label': homeTexts.drawerLabel } }}
+    <SideDrawer
+      side="start"
+      open={menu.open}
+      onOpen={menu.show}
+      onClose={menu.hide}
+      paperProps={{ 'aria-label': homeTexts.drawerLabel }}
     >
       <ErrorBoundary name="home drawer">
         <HomeDrawer userName={userName} userId={userId} token={token} />
       </ErrorBoundary>
-    </Drawer>
+    </SideDrawer>
   );
 
   return (
     <ScreenFrame
       name="HomeScreen"
-      rootRef={root}
       leading={
         <IconButton
           edge="start"
           color="inherit"
           aria-label={homeTexts.openMenu}
-          onClick={() => setMenuOpen(true)}
+          onClick={menu.show}
         >
           <MenuIcon />
         </IconButton>
       }
       title={homeTexts.appBarTitle}
-      action={<CartDrawerBadge onOpen={() => setCartOpen(true)} />}
+      action={<CartDrawerBadge onOpen={cart.show} />}
       overlays={
         <>
           {getHomeDrawer()}
-          <CartDrawer open={cartOpen} onClose={() => setCartOpen(false)} />
+          <CartDrawer open={cart.open} onClose={cart.hide} onOpen={cart.show} />
         </>
       }
     >
