@@ -403,6 +403,40 @@ describe('the wizards and the sign-in screen', () => {
     expect(startNewSession).toHaveBeenCalledTimes(1);
   });
 
+  it('a sign-in answer that arrives after its screen was left changes nothing', async () => {
+    serveCaptchas(server);
+    const slow = gate();
+    serveForm(server, paths.signIn, async () => {
+      await slow.opened;
+      return { body: signInData({ id: 1, name: 'student_a', api: 'TOKEN-A' }) };
+    });
+    render(<MyApp initial={<LoginScreen />} useBrowserHistory={false} scope={scope} />);
+    fireEvent.click(button(accountTexts.registerLink));
+    await screen.findByRole('heading', { name: accountTexts.registerHeading });
+    fireEvent.click(button(accountTexts.signInLink));
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(2),
+    );
+    const second = [...document.querySelectorAll<HTMLElement>('[data-screen="LoginScreen"]')][1];
+    await within(second).findByTestId('security-phrase-image');
+    fireEvent.click(within(second).getByRole('button', { name: accountTexts.signInButton }));
+    fireEvent.click(within(second).getByRole('button', { name: accountTexts.back }));
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(1),
+    );
+    await act(async () => {
+      slow.open();
+      await waitFor(() =>
+        expect(fake.debugLog.lines().some((l) => l.includes('late sign-in answer'))).toBe(true),
+      );
+    });
+    expect(screen.getByRole('heading', { name: accountTexts.registerHeading })).toBeVisible();
+    expect(document.querySelector('[data-screen="HomeScreen"]')).toBeNull();
+    expect(fake.credentials.values.get('authToken')).toBe('OLD-TOKEN');
+    expect(fake.preferences.values.get('varedshodeh3')).toBeUndefined();
+    expect(startNewSession).not.toHaveBeenCalled();
+  });
+
   it('opens the terms without the token', async () => {
     serveCaptchas(server);
     show(registration);
