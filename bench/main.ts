@@ -12,12 +12,33 @@ import { answerFigures } from './figures/answers';
 import { catalogueFigures } from './figures/catalogue';
 import { memoryFigure } from './figures/memory';
 import { startupFigures } from './figures/startup';
+import { scrollFigures } from './figures/scroll';
+import { TAPS, tapFigures, type TapName } from './figures/taps';
 import type { AppUnderTest } from './lib/app';
 
 const started = performance.now();
-// BENCH_ONLY=start,answers,catalogue,memory runs some groups only (a partial run always fails).
-const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
-const wanted = (group: string) => !only || only.includes(group);
+// BENCH_ONLY=taps,scroll or BENCH_ONLY=7a,8 runs some groups or figures only (and always fails).
+const only = process.env.BENCH_ONLY?.split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+const GROUP_IDS: Record<string, string[]> = {
+  start: ['1', '6'],
+  answers: ['2', '4'],
+  catalogue: ['3'],
+  memory: ['5'],
+  taps: ['7'],
+  scroll: ['8'],
+};
+/** A figure id is asked for when it, its group's number or its group's name is named. */
+const idWanted = (id: string) =>
+  !only ||
+  only.some(
+    (o) =>
+      id === o || id.replace(/[a-z]+$/, '') === o || GROUP_IDS[o]?.some((n) => id.startsWith(n)),
+  );
+const wanted = (group: string) =>
+  GROUP_IDS[group].some((n) => !only || only.some((o) => o === group || o.startsWith(n)));
+const tapWanted = (name: TapName) => TAPS[name].ids.some(idWanted);
 const step = (text: string) =>
   console.log(`[bench ${((performance.now() - started) / 1000).toFixed(1)}s] ${text}`);
 
@@ -90,6 +111,15 @@ try {
     step('catalogue of 200 categories');
     figures.push(...(await catalogueFigures(browser, app)));
   }
+  const build = { outDir: appDir, root: source.root };
+  if (wanted('taps')) {
+    step('tap to paint (1× and 4× CPU)');
+    figures.push(...(await tapFigures(browser, app, build, tapWanted)));
+  }
+  if (wanted('scroll')) {
+    step('scrolling the catalogue and the purchases at 4× CPU');
+    figures.push(...(await scrollFigures(browser, app, build, idWanted)));
+  }
   if (wanted('memory')) {
     step('memory after a full journey');
     figures.push(await memoryFigure(browser, app));
@@ -100,9 +130,10 @@ try {
 }
 
 console.log('');
-figures.sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
-printTable(figures);
-writeResults(path.join(repoRoot, 'bench', 'results.json'), figures, {
+const shown = figures.filter((f) => idWanted(f.id));
+shown.sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
+printTable(shown);
+writeResults(path.join(repoRoot, 'bench', 'results.json'), shown, {
   date: new Date().toISOString(),
   source: source.label,
   runsPerFigure: RUNS,
@@ -114,5 +145,5 @@ writeResults(path.join(repoRoot, 'bench', 'results.json'), figures, {
     calibrationMs: calibration,
   },
 });
-const failed = figures.filter((f) => f.verdict !== 'met');
+const failed = shown.filter((f) => f.verdict !== 'met');
 process.exitCode = failed.length || only ? 1 : 0;

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { followAnswer, type AnswerSpec, type AnswerTiming } from '../lib/answers';
 import {
@@ -13,20 +12,15 @@ import {
   type AppUnderTest,
 } from '../lib/app';
 import { openPage } from '../lib/browser';
-import { groupOf } from '../lib/build';
 import { RUNS } from '../lib/env';
-import { timeShare } from '../lib/profile';
+import { diagnosisOf, type BuiltApp } from '../lib/tap';
 import { figure, notMeasured, type Figure } from '../lib/report';
 import { median, round } from '../lib/stats';
 import { startTrace, stopTrace } from '../lib/trace';
 
 type Which = 'home' | 'list' | 'purchases';
 
-/** Where the build is, and the source tree it was built from. */
-export interface BuiltApp {
-  outDir: string;
-  root: string;
-}
+const answerBudget = (rate: number) => (rate === 1 ? 30 : 120);
 
 interface Run {
   home?: AnswerTiming;
@@ -56,11 +50,7 @@ async function pass(
       `bench:${spec.name}:armed`,
       `bench:${spec.name}:painted`,
     );
-    const { outDir, root } = diagnose.build;
-    const assets = path.join(outDir, 'assets');
-    const share = timeShare(timing.profile!, outDir, (source) =>
-      groupOf(path.resolve(assets, source), root),
-    );
+    const share = diagnosisOf(timing.profile!, diagnose.build);
     await cdp.detach();
     return { ...timing, profile: undefined, diagnosis: { ...share, mainThread: engine } };
   };
@@ -100,7 +90,7 @@ function timingFigure(
 ) {
   const timings = runs.map((r) => r[which]).filter((t): t is AnswerTiming => !!t);
   if (!timings.length) {
-    const budget = rate === 1 ? 50 : 200;
+    const budget = answerBudget(rate);
     return notMeasured(id, `${NAMES[which]}, ${rate}× CPU`, 'ms', budget, errors[0] ?? 'no run');
   }
   const values = timings.map((t) => round(t.toPaint));
@@ -110,7 +100,7 @@ function timingFigure(
     name: `${NAMES[which]}, ${rate}× CPU`,
     value: round(median(values)),
     unit: 'ms',
-    budget: rate === 1 ? 50 : 200,
+    budget: answerBudget(rate),
     runs: values,
     detail: {
       medianMs: {

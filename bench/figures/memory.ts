@@ -83,14 +83,14 @@ export async function memoryFigure(browser: Browser, app: AppUnderTest): Promise
     }
   }
   const name = 'memory: JS heap after a full journey';
-  if (!runs.length) return notMeasured('5', name, 'MB', 40, errors[0] ?? 'no run');
+  if (!runs.length) return notMeasured('5', name, 'MB', 30, errors[0] ?? 'no run');
   const heaps = runs.map((r) => round(r.heap / MB));
   return figure({
     id: '5',
     name,
     value: round(median(heaps)),
     unit: 'MB',
-    budget: 40,
+    budget: 30,
     runs: heaps,
     detail: {
       afterSignInMB: round(median(runs.map((r) => r.afterSignIn / MB))),

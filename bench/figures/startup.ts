@@ -200,8 +200,8 @@ export async function startupFigures(
       name: 'initial JS / framework floor',
       value: ratio,
       unit: '×',
-      budget: 1.5,
-      budgetText: `≤ 1.5 × (floor ${kb(floorJs)} KB)`,
+      budget: 1.2,
+      budgetText: `≤ 1.2 × (floor ${kb(floorJs)} KB)`,
       detail: { overFloor },
     }),
     figure({

@@ -32,7 +32,7 @@ export interface AnswerSpec {
  * a quarter of a second): the answer then meets a settled page, as on a slow network, and what
  * is measured is the app's own work on it.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

@@ -2,24 +2,36 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, openPage } from './browser';
 import type { AnswerSpec } from './answers';
 import type { Condition } from './probe';
+import { accountTexts, cartTexts, homeTexts, shopTexts } from '../../src/texts';
 
 /** The app's own words, by which the bench finds its way (as a student would). */
 export const words = {
-  mobile: 'شماره موبایل',
-  password: 'رمز عبور',
-  securityPhrase: 'عبارت امنیتی را وارد کنید',
-  signIn: 'ثبت ورود',
-  openMenu: 'باز کردن منوی پیمایش',
-  myPurchases: 'خرید های من',
-  shop: 'فروشگاه محصولات',
-  classes1402: 'کلاسهای ۱۴۰۲',
-  slider: 'اطلاعیه\u200cها',
-  todayClasses: 'کلاسهای امروز شما',
-  availableProducts: 'محصولات در دسترس شما',
-  seeAll: 'مشاهده همه',
-  back: 'بازگشت',
-  addToCart: 'افزودن به سبد',
-  removeFromCart: 'حذف از سبد',
+  mobile: accountTexts.mobile,
+  password: accountTexts.password,
+  securityPhrase: accountTexts.securityPhrase,
+  signIn: accountTexts.signInButton,
+  registerLink: accountTexts.registerLink,
+  sendCode: accountTexts.sendCode,
+  openMenu: homeTexts.openMenu,
+  drawerLabel: homeTexts.drawerLabel,
+  appBarTitle: homeTexts.appBarTitle,
+  myPurchases: homeTexts.myPurchases,
+  shop: homeTexts.productShop,
+  classes1402: homeTexts.classes1402,
+  slider: homeTexts.sliderLabel,
+  todayClasses: homeTexts.todayClassesTitle,
+  availableProducts: homeTexts.availableProducts,
+  seeAll: shopTexts.seeAll,
+  back: shopTexts.back,
+  addToCart: shopTexts.addToCart,
+  removeFromCart: shopTexts.removeFromCart,
+  cartTitle: cartTexts.title,
+  payment: cartTexts.payment,
+  /** The cart button's name up to its count ("سبد خرید، "). */
+  cartBadgePrefix: cartTexts.badgeLabel(0).slice(0, cartTexts.badgeLabel(0).indexOf('0')),
+  /** A cart row's removal button's name up to the product's title ("حذف «"). */
+  cartRowRemovePrefix: cartTexts.removeItem('\u0000').split('\u0000')[0],
+  signOut: homeTexts.signOut,
 };
 
 export interface AppUnderTest {

@@ -21,6 +21,10 @@ export interface Condition {
   /** Only elements whose text contains this count. */
   text?: string;
   min?: number;
+  /** Look in the whole document (a drawer in a portal), not only in the top screen. */
+  anywhere?: boolean;
+  /** Only elements that are rendered and not hidden count (a drawer kept mounted when closed). */
+  visible?: boolean;
 }
 
 export interface WatchRecord {
@@ -35,11 +39,38 @@ export interface WatchRecord {
   laidOut?: boolean;
 }
 
+/** One tap followed from its pointerdown to the frame that shows its result (page time, ms). */
+export interface TapRecord {
+  armed: number;
+  /** The pointerdown's own timestamp: when the browser took the touch. */
+  down?: number;
+  up?: number;
+  click?: number;
+  /** Start of the frame whose rendering first met every condition. */
+  frame?: number;
+  /** First task after that frame's rendering: the frame has been painted. */
+  painted?: number;
+  laidOut?: boolean;
+  /** Event Timing: the longest duration among the tap's events (reported from 16 ms on). */
+  eventTiming?: number;
+}
+
+/** A long task (≥ 50 ms) or a long animation frame (a frame that took over 50 ms). */
+export interface LongEntry {
+  start: number;
+  duration: number;
+  blocking?: number;
+}
+
 export interface BenchProbe {
   fetches: FetchRecord[];
   lcp: { time: number; tag: string; src: string }[];
   watches: Record<string, WatchRecord>;
+  taps: Record<string, TapRecord>;
+  longTasks: LongEntry[];
+  longFrames: LongEntry[];
   arm(name: string, conditions: Condition[]): void;
+  armTap(name: string, conditions: Condition[]): void;
   count(conditions: Condition): number;
   topScreen(): Element | null;
 }
@@ -116,39 +147,58 @@ export function installProbe(options: ProbeOptions): void {
     return screens.length ? screens[screens.length - 1] : document.body;
   };
   const matches = (c: Condition): Element[] => {
-    const scope = topScreen();
+    const scope = c.anywhere ? document : topScreen();
     if (!scope) return [];
-    const found = Array.from(scope.querySelectorAll(c.selector));
-    return c.text === undefined ? found : found.filter((el) => el.textContent?.includes(c.text!));
+    let found = Array.from(scope.querySelectorAll(c.selector));
+    if (c.text !== undefined) found = found.filter((el) => el.textContent?.includes(c.text!));
+    if (c.visible) {
+      found = found.filter((el) =>
+        el.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true }),
+      );
+    }
+    return found;
   };
   const count = (c: Condition) => matches(c).length;
+  const laidOut = (conditions: Condition[]) =>
+    conditions.every((c) =>
+      matches(c).some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      }),
+    );
+
+  const allMet = (conditions: Condition[]) => conditions.every((c) => count(c) >= (c.min ?? 1));
+  /** Notes the frame, and the end of its rendering (a message posted from it): painted. */
+  const followToPaint = (
+    name: string,
+    record: WatchRecord | TapRecord,
+    frame: number,
+    conditions: Condition[],
+    then?: () => void,
+  ) => {
+    record.frame = frame;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      record.painted = now();
+      performance.mark(`bench:${name}:painted`);
+      record.laidOut = laidOut(conditions);
+      then?.();
+    };
+    channel.port2.postMessage(0);
+  };
 
   const arm = (name: string, conditions: Condition[]) => {
     const record: WatchRecord = { armed: now() };
     watches[name] = record;
     performance.mark(`bench:${name}:armed`);
-    const met = () => conditions.every((c) => count(c) >= (c.min ?? 1));
+    const met = () => allMet(conditions);
     const observer = new MutationObserver(() => {
       if (record.dom === undefined && met()) done();
     });
     const done = () => {
       record.dom = now();
       observer.disconnect();
-      requestAnimationFrame((frame) => {
-        record.frame = frame;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          record.painted = now();
-          performance.mark(`bench:${name}:painted`);
-          record.laidOut = conditions.every((c) =>
-            matches(c).some((el) => {
-              const box = el.getBoundingClientRect();
-              return box.width > 0 && box.height > 0;
-            }),
-          );
-        };
-        channel.port2.postMessage(0);
-      });
+      requestAnimationFrame((frame) => followToPaint(name, record, frame, conditions));
     };
     if (met()) {
       done();
@@ -157,5 +207,85 @@ export function installProbe(options: ProbeOptions): void {
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   };
 
-  window.__bench = { fetches, lcp, watches, arm, count, topScreen };
+  // Taps: the pointerdown is taken before any of the app's listeners (capture, on window); from
+  // then on each frame checks, before it renders, whether the DOM shows the result; the first
+  // that does is followed to its paint.
+  const taps: Record<string, TapRecord> = {};
+  let tapping: TapRecord | undefined;
+  let startChecks: (() => void) | undefined;
+  const armTap = (name: string, conditions: Condition[]) => {
+    const record: TapRecord = { armed: now() };
+    taps[name] = record;
+    tapping = record;
+    performance.mark(`bench:${name}:armed`);
+    const check = (frame: number) => {
+      if (!allMet(conditions)) requestAnimationFrame(check);
+      else {
+        followToPaint(name, record, frame, conditions, () => {
+          if (tapping === record) tapping = undefined;
+        });
+      }
+    };
+    startChecks = () => requestAnimationFrame(check);
+  };
+  const onTapEvent = (event: Event) => {
+    const record = tapping;
+    if (!record) return;
+    if (event.type === 'pointerdown' && record.down === undefined) {
+      record.down = event.timeStamp;
+      startChecks?.();
+      startChecks = undefined;
+    } else if (event.type === 'pointerup') record.up ??= event.timeStamp;
+    else if (event.type === 'click') record.click ??= event.timeStamp;
+  };
+  for (const type of ['pointerdown', 'pointerup', 'click']) {
+    window.addEventListener(type, onTapEvent, { capture: true, passive: true });
+  }
+  const tapEvents = new Set(['pointerdown', 'pointerup', 'click', 'touchstart', 'touchend']);
+  const observe = (type: string, take: (e: PerformanceEntry) => void, extra = {}) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+        type,
+        ...extra,
+      });
+    } catch {
+      // not in this browser: the figures that need it say so
+    }
+  };
+  observe(
+    'event',
+    (e) => {
+      const record = Object.values(taps).find(
+        (r) => r.down !== undefined && Math.abs(e.startTime - r.down) < 1,
+      );
+      if (record && tapEvents.has(e.name)) {
+        record.eventTiming = Math.max(record.eventTiming ?? 0, e.duration);
+      }
+    },
+    { durationThreshold: 16 },
+  );
+
+  const longTasks: LongEntry[] = [];
+  const longFrames: LongEntry[] = [];
+  observe('longtask', (e) => longTasks.push({ start: e.startTime, duration: e.duration }));
+  observe('long-animation-frame', (e) =>
+    longFrames.push({
+      start: e.startTime,
+      duration: e.duration,
+      blocking: (e as PerformanceEntry & { blockingDuration?: number }).blockingDuration,
+    }),
+  );
+
+  window.__bench = {
+    fetches,
+    lcp,
+    watches,
+    taps,
+    longTasks,
+    longFrames,
+    arm,
+    armTap,
+    count,
+    topScreen,
+  };
 }

@@ -14,9 +14,10 @@ interface Profile {
   timeDeltas: number[];
 }
 
-export async function startProfile(cdp: CDPSession): Promise<void> {
+/** `intervalUs`: a sample every so many microseconds (coarser for long recordings). */
+export async function startProfile(cdp: CDPSession, intervalUs = 100): Promise<void> {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
   await cdp.send('Profiler.start');
 }
 

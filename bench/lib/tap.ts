@@ -1,0 +1,133 @@
+import path from 'node:path';
+import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
+import { settle } from './answers';
+import { groupOf } from './build';
+import type { Condition, TapRecord } from './probe';
+import { startProfile, stopProfile, timeShare } from './profile';
+import { startTrace, stopTrace } from './trace';
+
+/** Where the build is, and the source tree it was built from. */
+export interface BuiltApp {
+  outDir: string;
+  root: string;
+}
+
+/** A tap followed to the painted frame that shows its result, in page time (ms). */
+export interface TapTiming {
+  /** pointerdown to the painted frame: the figure. */
+  toPaint: number;
+  /** pointerdown to the click (the touch's end and the gesture's tap). */
+  downToClick?: number;
+  /** click to the painted frame (the app's handlers, render, commit, frame). */
+  clickToPaint?: number;
+  /** Event Timing's longest duration among the tap's events; absent under 16 ms. */
+  eventTimingMs?: number;
+  diagnosis?: Diagnosis;
+}
+
+export type Diagnosis = ReturnType<typeof timeShare> & { mainThread: Record<string, number> };
+
+/** With this, a measurement is profiled and traced (an uncounted pass: the timing runs slower). */
+export interface Diagnose {
+  browser: Browser;
+  build: BuiltApp;
+}
+
+export async function startDiagnosis(d: Diagnose, page: Page, intervalUs?: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await startTrace(d.browser, page);
+  await startProfile(cdp, intervalUs);
+  return async (from: string, to: string): Promise<Diagnosis> => {
+    const profile = await stopProfile(cdp);
+    const mainThread = await stopTrace(d.browser, from, to);
+    await cdp.detach();
+    return { ...diagnosisOf(profile, d.build), mainThread };
+  };
+}
+
+export function diagnosisOf(profile: Awaited<ReturnType<typeof stopProfile>>, build: BuiltApp) {
+  const assets = path.join(build.outDir, 'assets');
+  return timeShare(profile, build.outDir, (source) =>
+    groupOf(path.resolve(assets, source), build.root),
+  );
+}
+
+/**
+ * Holds every request to the API host until released, so no answer lands while a tap's own
+ * frame is measured; released requests go on to the demo server unchanged.
+ */
+export async function holdRequests(page: Page, apiUrl: string): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  const pattern = `${apiUrl}/**`;
+  const handler = async (route: Route) => {
+    if (released) await route.fallback();
+    else held.push(route);
+  };
+  await page.route(pattern, handler);
+  return async () => {
+    released = true;
+    await page.unroute(pattern, handler);
+    for (const route of held) await route.continue().catch(() => {});
+  };
+}
+
+export interface TapOptions {
+  /** The API host: its requests are held until the frame is painted. */
+  holdApi?: string;
+  diagnose?: Diagnose;
+  timeoutMs?: number;
+}
+
+/**
+ * Taps `target` with a touch (down and up sent together: no finger's hold time in the figure)
+ * once the page is at rest, and follows it to the first painted frame whose DOM meets `shows`.
+ */
+export async function measureTap(
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+  target: Locator,
+  shows: Condition[],
+  options: TapOptions = {},
+): Promise<TapTiming> {
+  await target.waitFor({ state: 'visible', timeout: 30_000 });
+  await target.scrollIntoViewIfNeeded();
+  await settle(page);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${name}: nothing to tap`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const release = options.holdApi ? await holdRequests(page, options.holdApi) : undefined;
+  let diagnosis: Diagnosis | undefined;
+  try {
+    const stop = options.diagnose ? await startDiagnosis(options.diagnose, page) : undefined;
+    await page.evaluate(({ name, shows }) => window.__bench.armTap(name, shows), { name, shows });
+    await Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
+    await page.waitForFunction((n) => window.__bench.taps[n]?.painted !== undefined, name, {
+      timeout: options.timeoutMs ?? 30_000,
+      polling: 50,
+    });
+    diagnosis = await stop?.(`bench:${name}:armed`, `bench:${name}:painted`);
+  } finally {
+    await release?.();
+  }
+  // Event Timing reports after the paint: give it two frames.
+  const record: TapRecord = await page.evaluate(async (n) => {
+    await new Promise((r) => setTimeout(r, 100));
+    return window.__bench.taps[n];
+  }, name);
+  if (record.down === undefined || record.painted === undefined) {
+    throw new Error(`${name}: the tap or its paint was not seen in the page`);
+  }
+  if (!record.laidOut) throw new Error(`${name}: shown but with an empty box`);
+  return {
+    toPaint: record.painted - record.down,
+    downToClick: record.click === undefined ? undefined : record.click - record.down,
+    clickToPaint: record.click === undefined ? undefined : record.painted - record.click,
+    eventTimingMs: record.eventTiming,
+    diagnosis,
+  };
+}
