@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { texts } from '../texts';
 
@@ -51,6 +51,35 @@ export function ScreenFrame({
   children,
 }: Props) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  // Opening a drawer renders the frame again; the app bar stays as it was built.
+  const bar = useMemo(
+    () => (
+      <AppBar
+        position="static"
+        elevation={4}
+        sx={{
+          flexShrink: 0,
+          // The status bar and a notch draw over the page's top and sides on phones.
+          pt: 'env(safe-area-inset-top)',
+          ...sideInsets,
+        }}
+      >
+        <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
+          {leading}
+          <Typography
+            variant="h6"
+            component={titleComponent}
+            noWrap
+            sx={{ flex: 1, minWidth: 0, mx: 1 }}
+          >
+            {title}
+          </Typography>
+          {action}
+        </Toolbar>
+      </AppBar>
+    ),
+    [leading, title, titleComponent, action],
+  );
   return (
     <FrameContainerContext.Provider value={root}>
       <Box
@@ -65,29 +94,7 @@ export function ScreenFrame({
           position: 'relative',
         }}
       >
-        <AppBar
-          position="static"
-          elevation={4}
-          sx={{
-            flexShrink: 0,
-            // The status bar and a notch draw over the page's top and sides on phones.
-            pt: 'env(safe-area-inset-top)',
-            ...sideInsets,
-          }}
-        >
-          <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
-            {leading}
-            <Typography
-              variant="h6"
-              component={titleComponent}
-              noWrap
-              sx={{ flex: 1, minWidth: 0, mx: 1 }}
-            >
-              {title}
-            </Typography>
-            {action}
-          </Toolbar>
-        </AppBar>
+        {bar}
         {/* The drawers' swipe areas stand in the body, clear of the app bar's buttons. */}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
           {overlays}

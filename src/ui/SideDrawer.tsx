@@ -1,5 +1,5 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useFrameContainer } from './ScreenFrame';
 
 interface Props {
@@ -12,6 +12,8 @@ interface Props {
   paperStyle?: Record<string, unknown>;
   children: ReactNode;
 }
+
+const ignore = () => {};
 
 const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
 
@@ -42,38 +44,42 @@ export function SideDrawer({
   const container = useFrameContainer();
   const [built, setBuilt] = useState(false);
   useEffect(() => (built ? undefined : whenIdle(() => setBuilt(true))), [built]);
+  const slotProps = useMemo(
+    () => ({
+      paper: {
+        ...paperProps,
+        sx: {
+          ...paperStyle,
+          // The header reaches under the status bar and keeps its content below it.
+          pb: 'env(safe-area-inset-bottom)',
+          ...(side === 'start'
+            ? { paddingInlineStart: 'env(safe-area-inset-right)' }
+            : { paddingInlineEnd: 'env(safe-area-inset-left)' }),
+        },
+      },
+      swipeArea: {
+        // The browser must not take the swipe for its own (a history swipe, a pan); the area
+        // covers the body's edge only (the frame's body is its positioned parent).
+        style: { touchAction: 'pan-y', position: 'absolute' as const },
+        onTouchStart: () => setBuilt(true),
+      },
+    }),
+    [paperProps, paperStyle, side],
+  );
   if (container === null) return null;
   return (
     <SwipeableDrawer
       // MUI flips the sides under the right-to-left theme.
       anchor={side === 'start' ? 'left' : 'right'}
       open={open}
-      onOpen={onOpen ?? (() => {})}
+      onOpen={onOpen ?? ignore}
       onClose={onClose}
       container={container}
       disableSwipeToOpen={!onOpen}
       // The app has no browser edge swipe to compete with on iOS; MUI's advice for its speed.
       disableBackdropTransition={!iOS}
       disableDiscovery={iOS}
-      slotProps={{
-        paper: {
-          ...paperProps,
-          sx: {
-            ...paperStyle,
-            // The header reaches under the status bar and keeps its content below it.
-            pb: 'env(safe-area-inset-bottom)',
-            ...(side === 'start'
-              ? { paddingInlineStart: 'env(safe-area-inset-right)' }
-              : { paddingInlineEnd: 'env(safe-area-inset-left)' }),
-          },
-        },
-        swipeArea: {
-          // The browser must not take the swipe for its own (a history swipe, a pan); the area
-          // covers the body's edge only (the frame's body is its positioned parent).
-          style: { touchAction: 'pan-y', position: 'absolute' },
-          onTouchStart: () => setBuilt(true),
-        },
-      }}
+      slotProps={slotProps}
     >
       {built || open ? children : null}
     </SwipeableDrawer>

@@ -6,7 +6,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
+import { memo, useId, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { SideDrawer } from '../ui/SideDrawer';
@@ -28,6 +28,13 @@ export interface CartDrawerProps {
 
 const DRAWER_WIDTH = 304;
 
+const paperStyle = {
+  width: DRAWER_WIDTH,
+  maxWidth: 'calc(100% - 56px)',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
 /** Opens the account site's cart page for payment, in the default browser. */
 export function lunch(baseUrl: string): Promise<void> {
   return lunchInDefaultBrowser(baseUrl);
@@ -43,56 +50,63 @@ function rowKeys(items: readonly ProductJSON[]): string[] {
   });
 }
 
-/** The end-side drawer with the cart's products and the way to payment. */
-export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
-  const cart = useCart();
-  const keys = rowKeys(cart.items);
+/**
+ * The end-side drawer with the cart's products and the way to payment. Rebuilt when the cart
+ * notifies or its own props change, not with the screen around it.
+ */
+export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
+  const { items, userName } = useCart();
   const titleId = useId();
-  const content = (
-    <>
-      <Box
-        sx={{
-          // It reaches under the status bar; its content stays below.
-          height: 'calc(190px + env(safe-area-inset-top))',
-          flexShrink: 0,
-          overflow: 'hidden',
-          bgcolor: 'primary.main',
-          color: 'common.white',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          pt: 'calc(70px + env(safe-area-inset-top))',
-        }}
-      >
-        <Typography noWrap sx={{ maxWidth: '100%', px: 1 }}>
-          {cartTexts.userNameLabel + (cart.userName ?? '')}
-        </Typography>
-        <Typography id={titleId} component="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
-          {cartTexts.title}
-        </Typography>
-        <Button
-          variant="contained"
-          sx={{ mt: '10px', mx: '20px' }}
-          onClick={() => void lunch(apiBaseUrl + paths.currentCartPage)}
+  const paperProps = useMemo(() => ({ 'aria-labelledby': titleId }), [titleId]);
+  // Opening the drawer only slides it in: its content changes with the cart alone.
+  const content = useMemo(() => {
+    const keys = rowKeys(items);
+    return (
+      <>
+        <Box
+          sx={{
+            // It reaches under the status bar; its content stays below.
+            height: 'calc(190px + env(safe-area-inset-top))',
+            flexShrink: 0,
+            overflow: 'hidden',
+            bgcolor: 'primary.main',
+            color: 'common.white',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            pt: 'calc(70px + env(safe-area-inset-top))',
+          }}
         >
-          {cartTexts.payment}
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <Virtuoso
-          style={{ height: '100%' }}
-          data={cart.items}
-          computeItemKey={(index) => keys[index]}
-          itemContent={(_index, product) => (
-            <ErrorBoundary name="cart row">
-              <CartRow product={product} />
-            </ErrorBoundary>
-          )}
-        />
-      </Box>
-    </>
-  );
+          <Typography noWrap sx={{ maxWidth: '100%', px: 1 }}>
+            {cartTexts.userNameLabel + (userName ?? '')}
+          </Typography>
+          <Typography id={titleId} component="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
+            {cartTexts.title}
+          </Typography>
+          <Button
+            variant="contained"
+            sx={{ mt: '10px', mx: '20px' }}
+            onClick={() => void lunch(apiBaseUrl + paths.currentCartPage)}
+          >
+            {cartTexts.payment}
+          </Button>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={items}
+            computeItemKey={(index) => keys[index]}
+            itemContent={(_index, product) => (
+              <ErrorBoundary name="cart row">
+                <CartRow product={product} />
+              </ErrorBoundary>
+            )}
+          />
+        </Box>
+      </>
+    );
+  }, [items, userName, titleId]);
   return (
     <SideDrawer
       side="end"
@@ -100,18 +114,13 @@ export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
       onOpen={onOpen}
       onClose={onClose}
       // The drawer is a dialog: screen readers announce it by its title.
-      paperProps={{ 'aria-labelledby': titleId }}
-      paperStyle={{
-        width: DRAWER_WIDTH,
-        maxWidth: 'calc(100% - 56px)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      paperProps={paperProps}
+      paperStyle={paperStyle}
     >
       {content}
     </SideDrawer>
   );
-}
+});
 
 function CartRow({ product }: { product: ProductJSON }) {
   const scope = useStateScope();

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SideDrawer } from '../../ui/SideDrawer';
@@ -120,10 +120,25 @@ const getHomeScreen = (token: string) => (
   </>
 );
 
+const menuPaper = { 'aria-label': homeTexts.drawerLabel };
+
 /** The screen a signed-in student lives on. */
 export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
   const menu = useBackClosable();
   const cart = useBackClosable();
+  // Opening a drawer changes only the drawer: the body and the menu's entries stay as built.
+  const body = useMemo(
+    () => <Box sx={{ flex: 1, overflow: 'auto', bgcolor: 'grey.100' }}>{getHomeScreen(token)}</Box>,
+    [token],
+  );
+  const menuContent = useMemo(
+    () => (
+      <ErrorBoundary name="home drawer">
+        <HomeDrawer userName={userName} userId={userId} token={token} />
+      </ErrorBoundary>
+    ),
+    [userName, userId, token],
+  );
 
   const getHomeDrawer = () => (
     <SideDrawer
@@ -131,29 +146,28 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
       open={menu.open}
       onOpen={menu.show}
       onClose={menu.hide}
-      paperProps={{ 'aria-label': homeTexts.drawerLabel }}
+      paperProps={menuPaper}
     >
-      <ErrorBoundary name="home drawer">
-        <HomeDrawer userName={userName} userId={userId} token={token} />
-      </ErrorBoundary>
+      {menuContent}
     </SideDrawer>
   );
+
+  const leading = useMemo(
+    () => (
+      <IconButton edge="start" color="inherit" aria-label={homeTexts.openMenu} onClick={menu.show}>
+        <MenuIcon />
+      </IconButton>
+    ),
+    [menu.show],
+  );
+  const action = useMemo(() => <CartDrawerBadge onOpen={cart.show} />, [cart.show]);
 
   return (
     <ScreenFrame
       name="HomeScreen"
-      leading={
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label={homeTexts.openMenu}
-          onClick={menu.show}
-        >
-          <MenuIcon />
-        </IconButton>
-      }
+      leading={leading}
       title={homeTexts.appBarTitle}
-      action={<CartDrawerBadge onOpen={cart.show} />}
+      action={action}
       overlays={
         <>
           {getHomeDrawer()}
@@ -161,7 +175,7 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
         </>
       }
     >
-      <Box sx={{ flex: 1, overflow: 'auto', bgcolor: 'grey.100' }}>{getHomeScreen(token)}</Box>
+      {body}
     </ScreenFrame>
   );
 }
