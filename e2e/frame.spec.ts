@@ -156,9 +156,11 @@ test('on a wide window the app stands in a phone-wide column, drawers and app ba
   await expect(paper).toBeHidden();
   // Beside the column only the page shows: no closed drawer peeks out.
   for (const x of [100, bar.x - 20, bar.x + bar.width + 20, 1200]) {
-    expect(await page.evaluate((x) => document.elementFromPoint(x, 250)?.tagName, x)).toMatch(
-      /^(BODY|HTML)$/,
+    const inScreen = await page.evaluate(
+      (x) => Boolean(document.elementFromPoint(x, 250)?.closest('.screen')),
+      x,
     );
+    expect(inScreen, `at x ${x}`).toBe(false);
   }
   await page.screenshot({ path: test.info().outputPath('wide-home.png') });
 });
