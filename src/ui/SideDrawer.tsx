@@ -15,6 +15,9 @@ interface Props {
 
 const ignore = () => {};
 
+// Kept mounted, as the swipe needs the paper before the drawer opens.
+const modalProps = { keepMounted: true, disableScrollLock: true };
+
 const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
 
 /** Runs `work` when the page is idle (Safari 15 has no idle callback: soon, then). */
@@ -80,6 +83,9 @@ export function SideDrawer({
       disableBackdropTransition={!iOS}
       disableDiscovery={iOS}
       slotProps={slotProps}
+      // The screen's body scrolls in its own box, never the frame: nothing to lock, and
+      // locking measures the page at the tap.
+      ModalProps={modalProps}
     >
       {built || open ? children : null}
     </SwipeableDrawer>
