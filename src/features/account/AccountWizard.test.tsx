@@ -337,6 +337,19 @@ describe.each([registration, recovery])('$name', (variant) => {
   });
 });
 
+/** From the sign-in screen to the wizard, and by its link to a second sign-in screen. */
+async function signInOverTheWizard(): Promise<HTMLElement> {
+  fireEvent.click(button(accountTexts.registerLink));
+  await screen.findByRole('heading', { name: accountTexts.registerHeading });
+  fireEvent.click(button(accountTexts.signInLink));
+  await waitFor(() =>
+    expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(2),
+  );
+  const second = [...document.querySelectorAll<HTMLElement>('[data-screen="LoginScreen"]')][1];
+  await within(second).findByTestId('security-phrase-image');
+  return second;
+}
+
 describe('the wizards and the sign-in screen', () => {
   it('are loaded on demand, and their link opens a new sign-in screen above them', async () => {
     serveCaptchas(server);
@@ -373,14 +386,7 @@ describe('the wizards and the sign-in screen', () => {
     await screen.findByTestId('security-phrase-image');
     fireEvent.click(button(accountTexts.signInButton));
     await waitFor(() => expect(signIns).toBe(1));
-    fireEvent.click(button(accountTexts.registerLink));
-    await screen.findByRole('heading', { name: accountTexts.registerHeading });
-    fireEvent.click(button(accountTexts.signInLink));
-    await waitFor(() =>
-      expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(2),
-    );
-    const second = [...document.querySelectorAll<HTMLElement>('[data-screen="LoginScreen"]')][1];
-    await within(second).findByTestId('security-phrase-image');
+    const second = await signInOverTheWizard();
     fireEvent.click(within(second).getByRole('button', { name: accountTexts.signInButton }));
     const home = await screen.findByText(/student_b/);
     expect(home).toBeVisible();
@@ -411,14 +417,7 @@ describe('the wizards and the sign-in screen', () => {
       return { body: signInData({ id: 1, name: 'student_a', api: 'TOKEN-A' }) };
     });
     render(<MyApp initial={<LoginScreen />} useBrowserHistory={false} scope={scope} />);
-    fireEvent.click(button(accountTexts.registerLink));
-    await screen.findByRole('heading', { name: accountTexts.registerHeading });
-    fireEvent.click(button(accountTexts.signInLink));
-    await waitFor(() =>
-      expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(2),
-    );
-    const second = [...document.querySelectorAll<HTMLElement>('[data-screen="LoginScreen"]')][1];
-    await within(second).findByTestId('security-phrase-image');
+    const second = await signInOverTheWizard();
     fireEvent.click(within(second).getByRole('button', { name: accountTexts.signInButton }));
     fireEvent.click(within(second).getByRole('button', { name: accountTexts.back }));
     await waitFor(() =>
