@@ -52,6 +52,17 @@ async function backLeavesTheApp(page: Page) {
   await expect(page).toHaveURL('about:blank');
 }
 
+/**
+ * A wizard's success replaces only the wizard: the sign-in screen it was opened from stays
+ * below the home screen, and the back action finds it there.
+ */
+async function backFindsTheSignIn(page: Page) {
+  await expect(page.locator('[data-screen]')).toHaveCount(2);
+  await page.goBack();
+  await expect(screenOf(page, 'LoginScreen')).toBeVisible();
+  await expect(screenOf(page, 'HomeScreen')).toHaveCount(0);
+}
+
 const mainButton = (screen: Locator) => screen.locator('button[type="submit"]');
 
 test('the demo student signs in and lands on the home screen', async ({ page }) => {
@@ -98,7 +109,7 @@ test('a wrong password shows the server messages in red', async ({ page }) => {
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
 });
 
-test('a new number registers through the four steps; back then leaves the app', async ({
+test('a new number registers through the four steps; back then finds the sign-in below', async ({
   page,
 }) => {
   const mobile = freshMobile();
@@ -141,7 +152,7 @@ test('a new number registers through the four steps; back then leaves the app', 
   await mainButton(wizard).click();
 
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
-  await backLeavesTheApp(page);
+  await backFindsTheSignIn(page);
 });
 
 test('the password of an existing number is reset and the student is signed in', async ({
@@ -178,7 +189,7 @@ test('the password of an existing number is reset and the student is signed in',
   await mainButton(wizard).click();
 
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
-  await backLeavesTheApp(page);
+  await backFindsTheSignIn(page);
 });
 
 test('a last answer without the sign-in data leaves the wizard at step 3, saying so', async ({

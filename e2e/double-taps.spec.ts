@@ -99,4 +99,19 @@ for (const [how, tap] of TAPS) {
     await expect(rows).toHaveCount(1);
     expect(removed).toHaveLength(1);
   });
+
+  test(`two taps ${how} on a drawer entry open one screen`, async ({ page, request }) => {
+    await signIn(page, await newStudent(request));
+    await page.getByRole('button', { name: homeTexts.openMenu }).click();
+    await tap(page.getByRole('navigation').getByRole('button', { name: homeTexts.productShop }));
+    await expect(
+      page.getByRole('heading', { name: homeTexts.productShop, level: 1 }),
+    ).toBeVisible();
+    await expect(screenOf(page, 'ProductPage3')).toHaveCount(1);
+    // One back finds the home screen with its drawer open.
+    await page.getByRole('button', { name: shopTexts.back }).click();
+    await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+    await expect(screenOf(page, 'ProductPage3')).toHaveCount(0);
+    await expect(page.getByRole('navigation')).toBeVisible();
+  });
 }

@@ -157,7 +157,7 @@ test('the cart drawer opens from the app bar', async ({ page, request }) => {
   await signIn(page, await newStudent(request));
   await page.getByRole('button', { name: /^سبد خرید/ }).click();
   await expect(page.getByText(cartTexts.title)).toBeVisible();
-  await settled(page.locator('.MuiDrawer-paper'));
+  await settled(page.getByRole('dialog', { name: cartTexts.title }));
   await page.screenshot({ path: test.info().outputPath('home-cart-drawer.png') });
 });
 

@@ -139,7 +139,9 @@ test('after a whole journey the token and the typed secrets are only where they 
   // Out and in again with the password.
   await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
   await page.getByRole('navigation').getByRole('button', { name: homeTexts.signOut }).click();
-  const signIn = screenOf(page, 'LoginScreen');
+  // The new sign-in screen, over the first one, which the registration left below home.
+  const signIn = screenOf(page, 'LoginScreen').last();
+  await expect(signIn).toBeVisible();
   await signIn.getByLabel(accountTexts.mobile).fill(mobile);
   await signIn.getByLabel(accountTexts.password).fill(PASSWORD);
   await signIn.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);

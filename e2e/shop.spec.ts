@@ -157,7 +157,7 @@ test('from a category to a product, into the cart and out again through the draw
   await expect(
     overview.getByRole('heading', { level: 1, name: homeTexts.productShop }),
   ).toBeVisible();
-  const scroller = overview.locator('[data-testid="virtuoso-scroller"]');
+  const scroller = overview.getByRole('main').locator('[data-testid="virtuoso-scroller"]');
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(200);
   // Its sections were kept, not built again.
   await expect(overview.locator('[data-category-header="1"]')).toBeInViewport();

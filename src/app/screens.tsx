@@ -24,7 +24,7 @@ function Loading({ title }: { title: string }) {
  */
 function NotLoaded({ title, onRetry }: { title: string; onRetry: () => void }) {
   const navigator = useNavigator();
-  const leave = () => (navigator.canPop() ? navigator.pop() : navigator.resetTo(<SplashScreen />));
+  const leave = () => (navigator.canPop() ? navigator.pop() : navigator.replace(<SplashScreen />));
   return (
     <ScreenFrame title={title}>
       <Box

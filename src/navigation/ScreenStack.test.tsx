@@ -72,7 +72,7 @@ describe('ScreenStack', () => {
     mount(true);
     act(() => nav.push(<Counter name="b" />));
     act(() => nav.push(<Counter name="c" />));
-    expect(window.history.state).toEqual({ verdalixDepth: 2 });
+    expect(window.history.state).toEqual({ verdalixDepth: 2, verdalixKey: 2 });
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: { verdalixDepth: 0 } }));
     });

@@ -1,14 +1,25 @@
-import { Activity, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { platform } from '../platform/registry';
-import { NavigatorContext, ScreenVisibleContext, type Navigator } from './navigator';
-
-interface StackNavigator extends Navigator {
-  popTo(depth: number): void;
-}
+import {
+  Activity,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { debugLine, platform } from '../platform/registry';
+import {
+  NavigatorContext,
+  ScreenEntryContext,
+  ScreenVisibleContext,
+  type Navigator,
+} from './navigator';
 
 interface Entry {
   id: number;
   screen: ReactElement;
+  /** Closes the screen's open drawer, when one is open. */
+  layer?: () => void;
 }
 
 interface Props {
@@ -17,86 +28,183 @@ interface Props {
   useBrowserHistory?: boolean;
 }
 
-const HISTORY_KEY = 'verdalixDepth';
+const DEPTH = 'verdalixDepth';
+const KEY = 'verdalixKey';
+const LAYER = 'verdalixLayer';
 
-function historyDepth(state: unknown): number | undefined {
-  const depth = (state as Record<string, unknown> | null)?.[HISTORY_KEY];
-  return typeof depth === 'number' ? depth : undefined;
+/** What a history entry of the app holds: the stack depth, the entry, and an open drawer. */
+interface Mark {
+  depth: number;
+  key?: number;
+  layer: boolean;
+}
+
+function readMark(state: unknown): Mark | undefined {
+  const record = state as Record<string, unknown> | null;
+  const depth = record?.[DEPTH];
+  if (typeof depth !== 'number') return undefined;
+  const key = record?.[KEY];
+  return { depth, key: typeof key === 'number' ? key : undefined, layer: record?.[LAYER] === true };
+}
+
+function mark(depth: number, key: number, layer = false): Record<string, unknown> {
+  return layer ? { [DEPTH]: depth, [KEY]: key, [LAYER]: true } : { [DEPTH]: depth, [KEY]: key };
+}
+
+interface Stack {
+  list: Entry[];
+  /** Screens left by the browser's back, in the order its forward returns to them. */
+  forward: Entry[];
+  nextId: number;
+  /** A pushed screen not yet shown. */
+  pending: boolean;
 }
 
 /**
  * The screen stack. Screens below the top stay mounted and hidden, so one that is returned to
- * is exactly as it was left.
+ * is exactly as it was left. With browser history on, every screen and every open drawer has
+ * its history entry, and the stack follows the browser's back and forward.
  */
 export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ id: 0, screen: initial }]);
   // The navigator's methods act on the latest stack at once; the state renders it.
-  const stack = useRef<{ list: Entry[]; nextId: number } | null>(null);
+  const stack = useRef<Stack | null>(null);
 
-  const navigator = useMemo<StackNavigator>(() => {
-    const current = () => (stack.current ??= { list: [{ id: 0, screen: initial }], nextId: 1 });
+  const navigator = useMemo(() => {
+    const current = () =>
+      (stack.current ??= {
+        list: [{ id: 0, screen: initial }],
+        forward: [],
+        nextId: 1,
+        pending: false,
+      });
     const set = (list: Entry[]) => {
       current().list = list;
       setEntries(list);
     };
-    const popTo = (depth: number) => {
-      const list = current().list;
-      if (depth < list.length - 1) set(list.slice(0, Math.max(depth, 0) + 1));
+    const top = () => current().list[current().list.length - 1];
+    const ownMark = () => (useBrowserHistory ? readMark(window.history.state) : undefined);
+    const closeLayer = (entry: Entry) => {
+      const close = entry.layer;
+      entry.layer = undefined;
+      close?.();
     };
-    return {
+    /** Back to `depth`; the screens above wait for the browser's forward. */
+    const popTo = (depth: number) => {
+      const s = current();
+      const keep = Math.max(depth, 0) + 1;
+      if (keep >= s.list.length) return;
+      const left = s.list.slice(keep);
+      left.forEach((entry) => (entry.layer = undefined));
+      s.forward = [...left, ...s.forward];
+      set(s.list.slice(0, keep));
+    };
+    const onPopState = (state: unknown) => {
+      const s = current();
+      const m = readMark(state);
+      const depth = m?.depth ?? 0;
+      const topDepth = s.list.length - 1;
+      if (depth < topDepth) popTo(depth);
+      if (depth > topDepth) {
+        const steps = depth - topDepth;
+        const back = s.forward.slice(0, steps);
+        if (back.length < steps || back[steps - 1].id !== m?.key) {
+          // A screen that is gone (replaced since): the browser goes back to where the app is.
+          window.history.back();
+          return;
+        }
+        s.forward = s.forward.slice(steps);
+        set([...s.list, ...back]);
+      }
+      const shown = top();
+      if (m?.key !== undefined && m.key !== shown.id) {
+        // The entry of a screen replaced while its drawer was open: nothing to show there.
+        window.history.back();
+        return;
+      }
+      if (!m?.layer && shown.layer) closeLayer(shown);
+      // Forward to a drawer that is closed now: step back, the drawer stays closed.
+      else if (m?.layer && !shown.layer) window.history.back();
+    };
+    const nav: Navigator & {
+      onPopState: (state: unknown) => void;
+      systemBack: () => boolean;
+      shown: () => void;
+    } = {
       push(screen) {
         const s = current();
-        set([...s.list, { id: s.nextId++, screen }]);
-        if (useBrowserHistory) {
-          window.history.pushState({ [HISTORY_KEY]: s.list.length - 1 }, '');
+        if (s.pending) {
+          debugLine('push ignored: the screen pushed before is not shown yet');
+          return;
         }
+        s.pending = true;
+        const entry = { id: s.nextId++, screen };
+        s.forward = [];
+        set([...s.list, entry]);
+        if (useBrowserHistory) window.history.pushState(mark(s.list.length - 1, entry.id), '');
       },
       replace(screen) {
         const s = current();
-        set([...s.list.slice(0, -1), { id: s.nextId++, screen }]);
-      },
-      resetTo(screen) {
-        const s = current();
-        set([{ id: s.nextId++, screen }]);
-        // Step the browser back to the bottom entry, which now holds the only screen.
-        const depth = useBrowserHistory ? historyDepth(window.history.state) : undefined;
-        if (depth !== undefined && depth > 0) window.history.go(-depth);
+        const entry = { id: s.nextId++, screen };
+        const depth = s.list.length - 1;
+        s.forward = [];
+        set([...s.list.slice(0, -1), entry]);
+        if (ownMark()?.depth === depth) window.history.replaceState(mark(depth, entry.id), '');
       },
       pop() {
         const depth = current().list.length - 1;
         if (depth < 1) return;
-        if (useBrowserHistory && historyDepth(window.history.state) === depth) {
-          window.history.back();
-        } else {
-          popTo(depth - 1);
-        }
+        const m = ownMark();
+        if (m?.depth === depth) window.history.go(m.layer ? -2 : -1);
+        else popTo(depth - 1);
       },
       canPop: () => current().list.length > 1,
-      popTo,
+      isOnStack: (entryId) => current().list.some((entry) => entry.id === entryId),
+      openLayer(entryId, close) {
+        const entry = current().list.find((e) => e.id === entryId);
+        if (!entry) return () => {};
+        entry.layer = close;
+        const depth = current().list.indexOf(entry);
+        if (useBrowserHistory && entry === top()) {
+          window.history.pushState(mark(depth, entry.id, true), '');
+        }
+        return () => {
+          if (entry.layer !== close) return;
+          entry.layer = undefined;
+          const m = ownMark();
+          if (m?.layer && m.key === entry.id) window.history.back();
+        };
+      },
+      onPopState,
+      /** Android's back: closes a drawer, else pops; false at the bottom with nothing open. */
+      systemBack() {
+        const shown = top();
+        if (!shown.layer && !nav.canPop()) return false;
+        if (ownMark()?.key === shown.id) window.history.back();
+        else if (shown.layer) closeLayer(shown);
+        else popTo(current().list.length - 2);
+        return true;
+      },
+      shown() {
+        current().pending = false;
+      },
     };
+    return nav;
     // The first screen is only read once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [useBrowserHistory]);
 
+  useLayoutEffect(() => navigator.shown(), [entries, navigator]);
+
   useEffect(() => {
     if (!useBrowserHistory) return;
-    window.history.replaceState({ [HISTORY_KEY]: 0 }, '');
-    const onPopState = (event: PopStateEvent) => {
-      navigator.popTo(historyDepth(event.state) ?? 0);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    window.history.replaceState(mark(0, 0), '');
+    const listener = (event: PopStateEvent) => navigator.onPopState(event.state);
+    window.addEventListener('popstate', listener);
+    return () => window.removeEventListener('popstate', listener);
   }, [navigator, useBrowserHistory]);
 
-  useEffect(
-    () =>
-      platform().onBackButton(() => {
-        if (!navigator.canPop()) return false;
-        navigator.pop();
-        return true;
-      }),
-    [navigator],
-  );
+  useEffect(() => platform().onBackButton(() => navigator.systemBack()), [navigator]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -105,7 +213,9 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
         return (
           <Activity key={entry.id} mode={visible ? 'visible' : 'hidden'}>
             <ScreenVisibleContext.Provider value={visible}>
-              <div className="screen">{entry.screen}</div>
+              <ScreenEntryContext.Provider value={entry.id}>
+                <div className="screen">{entry.screen}</div>
+              </ScreenEntryContext.Provider>
             </ScreenVisibleContext.Provider>
           </Activity>
         );

@@ -1,17 +1,16 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
+import { memo, useId, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { RetryNotice } from '../ui/RetryNotice';
+import { SideDrawer } from '../ui/SideDrawer';
 import { apiBaseUrl } from '../config';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
@@ -30,6 +29,13 @@ export interface CartDrawerProps {
 
 const DRAWER_WIDTH = 304;
 
+const paperStyle = {
+  width: DRAWER_WIDTH,
+  maxWidth: 'calc(100% - 56px)',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
 /** Opens the account site's cart page for payment, in the default browser. */
 export function lunch(baseUrl: string): Promise<void> {
   return lunchInDefaultBrowser(baseUrl);
@@ -45,87 +51,77 @@ function rowKeys(items: readonly ProductJSON[]): string[] {
   });
 }
 
-/** The end-side drawer with the cart's products and the way to payment. */
-export function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
-  const cart = useCart();
-  const keys = rowKeys(cart.items);
+/**
+ * The end-side drawer with the cart's products and the way to payment. Rebuilt when the cart
+ * notifies or its own props change, not with the screen around it.
+ */
+export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: CartDrawerProps) {
+  const { items, userName } = useCart();
   const titleId = useId();
-  // No check of ScreenVisibleContext: the stack hides a lower screen's portals with it, so an
-  // open drawer there neither covers the top screen nor loses its place.
-  const common = {
-    anchor: 'right' as const,
-    open,
-    onClose,
-    slotProps: {
-      // The drawer is a dialog: screen readers announce it by its title.
-      paper: {
-        'aria-labelledby': titleId,
-        sx: {
-          width: DRAWER_WIDTH,
-          maxWidth: 'calc(100% - 56px)',
-          display: 'flex',
-          flexDirection: 'column',
-        },
-      },
-    },
-  };
-  const content = (
-    <>
-      <Box
-        sx={{
-          height: 190,
-          flexShrink: 0,
-          overflow: 'hidden',
-          bgcolor: 'primary.main',
-          color: 'common.white',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          pt: '70px',
-        }}
-      >
-        <Typography noWrap sx={{ maxWidth: '100%', px: 1 }}>
-          {cartTexts.userNameLabel + (cart.userName ?? '')}
-        </Typography>
-        <Typography id={titleId} component="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
-          {cartTexts.title}
-        </Typography>
-        <Button
-          variant="contained"
-          sx={{ mt: '10px', mx: '20px' }}
-          onClick={() => void lunch(apiBaseUrl + paths.currentCartPage)}
+  const paperProps = useMemo(() => ({ 'aria-labelledby': titleId }), [titleId]);
+  // Opening the drawer only slides it in: its content changes with the cart alone.
+  const content = useMemo(() => {
+    const keys = rowKeys(items);
+    return (
+      <>
+        <Box
+          sx={{
+            // It reaches under the status bar; its content stays below.
+            height: 'calc(190px + env(safe-area-inset-top))',
+            flexShrink: 0,
+            overflow: 'hidden',
+            bgcolor: 'primary.main',
+            color: 'common.white',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            pt: 'calc(70px + env(safe-area-inset-top))',
+          }}
         >
-          {cartTexts.payment}
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <Virtuoso
-          style={{ height: '100%' }}
-          data={cart.items}
-          computeItemKey={(index) => keys[index]}
-          itemContent={(_index, product) => (
-            <ErrorBoundary name="cart row">
-              <CartRow product={product} />
-            </ErrorBoundary>
-          )}
-        />
-      </Box>
-    </>
-  );
-  return onOpen ? (
-    <SwipeableDrawer
-      {...common}
+          <Typography noWrap sx={{ maxWidth: '100%', px: 1 }}>
+            {cartTexts.userNameLabel + (userName ?? '')}
+          </Typography>
+          <Typography id={titleId} component="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
+            {cartTexts.title}
+          </Typography>
+          <Button
+            variant="contained"
+            sx={{ mt: '10px', mx: '20px' }}
+            onClick={() => void lunch(apiBaseUrl + paths.currentCartPage)}
+          >
+            {cartTexts.payment}
+          </Button>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={items}
+            computeItemKey={(index) => keys[index]}
+            itemContent={(_index, product) => (
+              <ErrorBoundary name="cart row">
+                <CartRow product={product} />
+              </ErrorBoundary>
+            )}
+          />
+        </Box>
+      </>
+    );
+  }, [items, userName, titleId]);
+  return (
+    <SideDrawer
+      side="end"
+      open={open}
       onOpen={onOpen}
-      // The browser must not take the swipe for its own (a history swipe, a pan).
-      slotProps={{ ...common.slotProps, swipeArea: { style: { touchAction: 'pan-y' } } }}
+      onClose={onClose}
+      // The drawer is a dialog: screen readers announce it by its title.
+      paperProps={paperProps}
+      paperStyle={paperStyle}
     >
       {content}
-    </SwipeableDrawer>
-  ) : (
-    <Drawer {...common}>{content}</Drawer>
+    </SideDrawer>
   );
-}
+});
 
 function CartRow({ product }: { product: ProductJSON }) {
   const scope = useStateScope();
@@ -171,7 +167,8 @@ function CartRow({ product }: { product: ProductJSON }) {
             display: 'block',
             objectFit: 'cover',
             borderRadius: 1,
-            visibility: imageFailed ? 'hidden' : 'visible',
+            // Inherit, so the closed drawer's hidden paper hides it too.
+            visibility: imageFailed ? 'hidden' : 'inherit',
           }}
         />
       </ListItemAvatar>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ComponentType } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -367,6 +367,19 @@ describe.each([registration, recovery])('$name', (variant) => {
   });
 });
 
+/** From the sign-in screen to the wizard, and by its link to a second sign-in screen. */
+async function signInOverTheWizard(): Promise<HTMLElement> {
+  fireEvent.click(button(accountTexts.registerLink));
+  await screen.findByRole('heading', { name: accountTexts.registerHeading });
+  fireEvent.click(button(accountTexts.signInLink));
+  await waitFor(() =>
+    expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(2),
+  );
+  const second = [...document.querySelectorAll<HTMLElement>('[data-screen="LoginScreen"]')][1];
+  await within(second).findByTestId('security-phrase-image');
+  return second;
+}
+
 describe('the wizards and the sign-in screen', () => {
   it('are loaded on demand, and their link opens a new sign-in screen above them', async () => {
     serveCaptchas(server);
@@ -385,6 +398,72 @@ describe('the wizards and the sign-in screen', () => {
     fireEvent.click(button(accountTexts.recoverLink));
     await screen.findByRole('heading', { name: accountTexts.recoverHeading });
     expect(screen.getByText(accountTexts.recoverTitle)).toBeVisible();
+  });
+
+  it('leave the wizard below the new home screen, and a late sign-in answer changes nothing', async () => {
+    serveCaptchas(server);
+    const slow = gate();
+    let signIns = 0;
+    serveForm(server, paths.signIn, async () => {
+      signIns += 1;
+      if (signIns === 1) {
+        await slow.opened;
+        return { body: signInData({ id: 1, name: 'student_a', api: 'TOKEN-A' }) };
+      }
+      return { body: signInData({ id: 2, name: 'student_b', api: 'TOKEN-B' }) };
+    });
+    render(<MyApp initial={<LoginScreen />} useBrowserHistory={false} scope={scope} />);
+    await screen.findByTestId('security-phrase-image');
+    fireEvent.click(button(accountTexts.signInButton));
+    await waitFor(() => expect(signIns).toBe(1));
+    const second = await signInOverTheWizard();
+    fireEvent.click(within(second).getByRole('button', { name: accountTexts.signInButton }));
+    const home = await screen.findByText(/student_b/);
+    expect(home).toBeVisible();
+    // The wizard and the first sign-in screen stay below; only the second sign-in went.
+    expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(1);
+    expect(
+      screen.getByRole('heading', { name: accountTexts.registerHeading, hidden: true }),
+    ).not.toBeVisible();
+
+    await act(async () => {
+      slow.open();
+      await waitFor(() =>
+        expect(fake.debugLog.lines().some((l) => l.includes('late sign-in answer'))).toBe(true),
+      );
+    });
+    expect(screen.getByText(/student_b/)).toBeVisible();
+    expect(screen.queryByText(/student_a/)).toBeNull();
+    expect(fake.credentials.values.get('authToken')).toBe('TOKEN-B');
+    expect(fake.preferences.values.get('username3')).toBe('student_b');
+    expect(startNewSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in answer that arrives after its screen was left changes nothing', async () => {
+    serveCaptchas(server);
+    const slow = gate();
+    serveForm(server, paths.signIn, async () => {
+      await slow.opened;
+      return { body: signInData({ id: 1, name: 'student_a', api: 'TOKEN-A' }) };
+    });
+    render(<MyApp initial={<LoginScreen />} useBrowserHistory={false} scope={scope} />);
+    const second = await signInOverTheWizard();
+    fireEvent.click(within(second).getByRole('button', { name: accountTexts.signInButton }));
+    fireEvent.click(within(second).getByRole('button', { name: accountTexts.back }));
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(1),
+    );
+    await act(async () => {
+      slow.open();
+      await waitFor(() =>
+        expect(fake.debugLog.lines().some((l) => l.includes('late sign-in answer'))).toBe(true),
+      );
+    });
+    expect(screen.getByRole('heading', { name: accountTexts.registerHeading })).toBeVisible();
+    expect(document.querySelector('[data-screen="HomeScreen"]')).toBeNull();
+    expect(fake.credentials.values.get('authToken')).toBe('OLD-TOKEN');
+    expect(fake.preferences.values.get('varedshodeh3')).toBeUndefined();
+    expect(startNewSession).not.toHaveBeenCalled();
   });
 
   it('opens the terms without the token', async () => {

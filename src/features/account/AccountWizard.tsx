@@ -182,6 +182,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
   function press() {
     if (busy.current || state.step >= LAST_STEP) return;
     busy.current = true;
+    completeSignIn.begin();
     const pressed = { ...state, isLoading: 1 as const, showError: 0 as const, unanswered: false };
     setState((s) => ({ ...s, isLoading: 1, showError: 0, unanswered: false }));
     void performRegister(pressed);

@@ -246,6 +246,9 @@ describe('LoginScreen', () => {
     });
     expect(startNewSession).toHaveBeenCalledTimes(1);
     expect(document.querySelector('[data-screen="LoginScreen"]')).toBeNull();
+    // The first screen was replaced: back from home leaves the app.
+    const [back] = fake.backHandlers;
+    expect(back()).toBe(false);
     const session = await getSession();
     expect(session.token).toBe(body.tokens.api);
     await session.flushed();

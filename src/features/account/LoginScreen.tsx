@@ -92,6 +92,7 @@ export function LoginScreen() {
   function press() {
     if (busy.current) return;
     busy.current = true;
+    completeSignIn.begin();
     setState((s) => ({ ...s, isLoading: 1, showError: 0, unanswered: false }));
     void performLogin();
   }

@@ -52,7 +52,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
   const signOut = async () => {
     const session = await getSession();
     if (session.token === undefined) return;
-    navigator.resetTo(<LoginScreen />);
+    navigator.replace(<LoginScreen />);
     session.removeToken();
   };
 
@@ -87,7 +87,10 @@ export function HomeDrawer({ userName, userId, token }: Props) {
     <Box sx={{ width: 304, maxWidth: '100%' }}>
       <Box
         sx={{
-          height: 120,
+          // It reaches under the status bar; its content stays below.
+          boxSizing: 'border-box',
+          height: 'calc(120px + env(safe-area-inset-top))',
+          pt: 'env(safe-area-inset-top)',
           bgcolor: 'primary.main',
           color: 'common.white',
           display: 'flex',

@@ -1,15 +1,15 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { FailedWait } from '../../ui/FailedWait';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { SideDrawer } from '../../ui/SideDrawer';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
-import { useNavigator } from '../../navigation/navigator';
+import { useBackClosable, useNavigator } from '../../navigation/navigator';
 import { useScreens, type HomeScreenProps } from '../../navigation/screens';
 import { useHomePage } from '../../providers/hooks';
 import { homeTexts } from '../../texts';
@@ -51,7 +51,7 @@ function HomeView({ token }: { token: string }) {
   useEffect(() => {
     if (!loginRequired) return;
     // Right after the render, never inside it.
-    const timer = setTimeout(() => navigator.resetTo(<LoginScreen />), 0);
+    const timer = setTimeout(() => navigator.replace(<LoginScreen />), 0);
     return () => clearTimeout(timer);
   }, [loginRequired, navigator, LoginScreen]);
 
@@ -97,52 +97,59 @@ const getHomeScreen = (token: string) => (
   </>
 );
 
+const menuPaper = { 'aria-label': homeTexts.drawerLabel };
+
 /** The screen a signed-in student lives on. */
 export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
-  const root = useRef<HTMLDivElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [cartOpen, setCartOpen] = useState(false);
-  // Inside the screen, so the drawer hides with it under a pushed screen and is there on return.
-  const drawerContainer = useCallback(() => root.current, []);
-
-  const getHomeDrawer = () => (
-    <Drawer
-      anchor="left"
-      open={menuOpen}
-      onClose={() => setMenuOpen(false)}
-      container={drawerContainer}
-      slotProps={{ paper: { 'aria-label': homeTexts.drawerLabel } }}
-    >
+  const menu = useBackClosable();
+  const cart = useBackClosable();
+  // Opening a drawer changes only the drawer: the body and the menu's entries stay as built.
+  const body = useMemo(() => <div className={css.homeBody}>{getHomeScreen(token)}</div>, [token]);
+  const menuContent = useMemo(
+    () => (
       <ErrorBoundary name="home drawer">
         <HomeDrawer userName={userName} userId={userId} token={token} />
       </ErrorBoundary>
-    </Drawer>
+    ),
+    [userName, userId, token],
   );
+
+  const getHomeDrawer = () => (
+    <SideDrawer
+      side="start"
+      open={menu.open}
+      onOpen={menu.show}
+      onClose={menu.hide}
+      paperProps={menuPaper}
+    >
+      {menuContent}
+    </SideDrawer>
+  );
+
+  const leading = useMemo(
+    () => (
+      <IconButton edge="start" color="inherit" aria-label={homeTexts.openMenu} onClick={menu.show}>
+        <MenuIcon />
+      </IconButton>
+    ),
+    [menu.show],
+  );
+  const action = useMemo(() => <CartDrawerBadge onOpen={cart.show} />, [cart.show]);
 
   return (
     <ScreenFrame
       name="HomeScreen"
-      rootRef={root}
-      leading={
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label={homeTexts.openMenu}
-          onClick={() => setMenuOpen(true)}
-        >
-          <MenuIcon />
-        </IconButton>
-      }
+      leading={leading}
       title={homeTexts.appBarTitle}
-      action={<CartDrawerBadge onOpen={() => setCartOpen(true)} />}
+      action={action}
       overlays={
         <>
           {getHomeDrawer()}
-          <CartDrawer open={cartOpen} onClose={() => setCartOpen(false)} />
+          <CartDrawer open={cart.open} onClose={cart.hide} onOpen={cart.show} />
         </>
       }
     >
-      <div className={css.homeBody}>{getHomeScreen(token)}</div>
+      {body}
     </ScreenFrame>
   );
 }

@@ -1,9 +1,6 @@
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import IconButton from '@mui/material/IconButton';
-import { useState, type ReactNode } from 'react';
-import { useNavigator } from '../../navigation/navigator';
-import { shopTexts } from '../../texts';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import type { ReactNode } from 'react';
+import { useBackClosable } from '../../navigation/navigator';
+import { BackButton, ScreenFrame } from '../../ui/ScreenFrame';
 import { CartDrawer } from '../../widgets/CartDrawer';
 import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
 
@@ -22,19 +19,14 @@ export function ShopScreen({
   withCart: boolean;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
-  const [cartOpen, setCartOpen] = useState(false);
+  const cart = useBackClosable();
   return (
     <ScreenFrame
       name={name}
       title={title}
-      leading={
-        <IconButton color="inherit" aria-label={shopTexts.back} onClick={() => navigator.pop()}>
-          <ChevronLeftIcon sx={{ fontSize: 35 }} />
-        </IconButton>
-      }
-      action={withCart && <CartDrawerBadge onOpen={() => setCartOpen(true)} />}
-      overlays={withCart && <CartDrawer open={cartOpen} onClose={() => setCartOpen(false)} />}
+      leading={<BackButton />}
+      action={withCart && <CartDrawerBadge onOpen={cart.show} />}
+      overlays={withCart && <CartDrawer open={cart.open} onClose={cart.hide} onOpen={cart.show} />}
     >
       {children}
     </ScreenFrame>

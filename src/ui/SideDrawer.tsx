@@ -1,0 +1,93 @@
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useFrameContainer } from './ScreenFrame';
+
+interface Props {
+  /** The start side is the right in the right-to-left layout. */
+  side: 'start' | 'end';
+  open: boolean;
+  onOpen?: () => void;
+  onClose: () => void;
+  paperProps: Record<string, unknown>;
+  paperStyle?: Record<string, unknown>;
+  children: ReactNode;
+}
+
+const ignore = () => {};
+
+// Kept mounted, as the swipe needs the paper before the drawer opens.
+const modalProps = { keepMounted: true, disableScrollLock: true };
+
+const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
+
+/** Runs `work` when the page is idle (Safari 15 has no idle callback: soon, then). */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 300);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * A screen's side drawer: opened by its button or a swipe in from its own edge, closed by a
+ * swipe, a tap outside or the system back. Its content is built while the page is idle and then
+ * kept, so opening it only slides it in.
+ */
+export function SideDrawer({
+  side,
+  open,
+  onOpen,
+  onClose,
+  paperProps,
+  paperStyle,
+  children,
+}: Props) {
+  const container = useFrameContainer();
+  const [built, setBuilt] = useState(false);
+  useEffect(() => (built ? undefined : whenIdle(() => setBuilt(true))), [built]);
+  const slotProps = useMemo(
+    () => ({
+      paper: {
+        ...paperProps,
+        sx: {
+          ...paperStyle,
+          // The header reaches under the status bar and keeps its content below it.
+          pb: 'env(safe-area-inset-bottom)',
+          ...(side === 'start'
+            ? { paddingInlineStart: 'env(safe-area-inset-right)' }
+            : { paddingInlineEnd: 'env(safe-area-inset-left)' }),
+        },
+      },
+      swipeArea: {
+        // The browser must not take the swipe for its own (a history swipe, a pan); the area
+        // covers the body's edge only (the frame's body is its positioned parent).
+        style: { touchAction: 'pan-y', position: 'absolute' as const },
+        onTouchStart: () => setBuilt(true),
+      },
+    }),
+    [paperProps, paperStyle, side],
+  );
+  if (container === null) return null;
+  return (
+    <SwipeableDrawer
+      // MUI flips the sides under the right-to-left theme.
+      anchor={side === 'start' ? 'left' : 'right'}
+      open={open}
+      onOpen={onOpen ?? ignore}
+      onClose={onClose}
+      container={container}
+      disableSwipeToOpen={!onOpen}
+      // The app has no browser edge swipe to compete with on iOS; MUI's advice for its speed.
+      disableBackdropTransition={!iOS}
+      disableDiscovery={iOS}
+      slotProps={slotProps}
+      // The screen's body scrolls in its own box, never the frame: nothing to lock, and
+      // locking measures the page at the tap.
+      ModalProps={modalProps}
+    >
+      {built || open ? children : null}
+    </SwipeableDrawer>
+  );
+}
