@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { HexColor } from '../../core/colour';
@@ -11,6 +11,7 @@ import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
 import { CentredProgress } from '../../ui/CentredProgress';
 import { FailedWait } from '../../ui/FailedWait';
+import { useRetryable } from '../../ui/useRetryable';
 import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
@@ -66,30 +67,22 @@ function useProducts(
   deferred = false,
 ): Products {
   const [result, setResult] = useState<{ products?: PlacedProduct[] }>();
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
-  const asked = useRef(-1);
-  useEffect(() => {
-    // Hiding and showing the screen again keeps what was fetched.
-    if (asked.current === attempt) return;
-    asked.current = attempt;
-    call(() => callRepository(productsMessage(categoryIds, pageSize))).then(
-      (answer) => {
-        const shown = { products: productsOfAnswer(answer, where) };
-        if (deferred) startTransition(() => setResult(shown));
-        else setResult(shown);
-      },
-      (error: unknown) => {
-        logFailure(where)(error);
-        setFailed(true);
-      },
-    );
-  }, [call, categoryIds, pageSize, where, deferred, attempt]);
-  const retry = () => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  };
-  return { result, retry: failed ? retry : undefined };
+  const retry = useRetryable(
+    (fail) =>
+      call(() => callRepository(productsMessage(categoryIds, pageSize))).then(
+        (answer) => {
+          const shown = { products: productsOfAnswer(answer, where) };
+          if (deferred) startTransition(() => setResult(shown));
+          else setResult(shown);
+        },
+        (error: unknown) => {
+          logFailure(where)(error);
+          fail();
+        },
+      ),
+    [call, categoryIds, pageSize, where, deferred],
+  );
+  return { result, retry };
 }
 
 function ProductList({
@@ -229,27 +222,22 @@ function CategoriesOverview({
 }) {
   const [source] = useState(() => new CategoriesSource());
   const [answer, setAnswer] = useState<{ value: unknown }>();
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    // Answered from the kept categories once they are there.
-    call(() => source.getCategories()).then((kept) => {
-      if (kept) setAnswer(kept);
-      else setFailed(true);
-    }, logFailure('getCategories'));
-  }, [call, source, attempt]);
+  // Answered from the kept categories once they are there.
+  const retry = useRetryable(
+    (fail) =>
+      call(() => source.getCategories()).then((kept) => {
+        if (kept) setAnswer(kept);
+        else fail();
+      }, logFailure('getCategories')),
+    [call, source],
+  );
 
   const categories = useMemo(() => visibleCategories(answer?.value), [answer]);
 
-  if (answer === undefined && failed) {
+  if (answer === undefined && retry) {
     return (
       <div className={css.waiting}>
-        <FailedWait
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
+        <FailedWait onRetry={retry} />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { errorText, safeMapSearch, safeMapText } from '../../core/json';
 import { safePriceTag } from '../../core/money';
 import type { ShowInformationProduct3Props } from '../../navigation/screens';
@@ -7,6 +7,7 @@ import { ProductButton } from '../../widgets/ProductButton';
 import { ProductImage, ScheduleBand } from '../../widgets/ProductCard';
 import { CentredProgress } from '../../ui/CentredProgress';
 import { FailedWait } from '../../ui/FailedWait';
+import { useRetryable } from '../../ui/useRetryable';
 import { ShopScreen } from './ShopScreen';
 import { callRepository, productDetailsMessage } from './api';
 import { useRepositoryCall } from './useRepositoryCall';
@@ -48,20 +49,17 @@ export function sortedChildren(answer: unknown): Child[] {
 export function ShowInformationProduct3({ product }: ShowInformationProduct3Props) {
   const call = useRepositoryCall();
   const [children, setChildren] = useState<Child[]>();
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
-  const asked = useRef(-1);
-  useEffect(() => {
-    if (asked.current === attempt) return;
-    asked.current = attempt;
-    call(() => callRepository(productDetailsMessage(product.id))).then(
-      (answer) => setChildren(sortedChildren(answer)),
-      (error: unknown) => {
-        debugLine(`getProductDetails failed: ${errorText(error)}`);
-        setFailed(true);
-      },
-    );
-  }, [call, product.id, attempt]);
+  const retry = useRetryable(
+    (fail) =>
+      call(() => callRepository(productDetailsMessage(product.id))).then(
+        (answer) => setChildren(sortedChildren(answer)),
+        (error: unknown) => {
+          debugLine(`getProductDetails failed: ${errorText(error)}`);
+          fail();
+        },
+      ),
+    [call, product.id],
+  );
 
   return (
     <ShopScreen name="ShowInformationProduct3" title={product.title ?? ''} withCart>
@@ -77,14 +75,8 @@ export function ShowInformationProduct3({ product }: ShowInformationProduct3Prop
         )}
         <ProductButton product={product} />
         <Rule height={20} thickness={3} />
-        {children === undefined && failed ? (
-          <FailedWait
-            fill={false}
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          />
+        {children === undefined && retry ? (
+          <FailedWait fill={false} onRetry={retry} />
         ) : children === undefined ? (
           <CentredProgress size={25} fill={false} />
         ) : (

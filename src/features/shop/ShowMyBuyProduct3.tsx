@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
@@ -14,6 +14,7 @@ import { FailedWait } from '../../ui/FailedWait';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
 import css from './ShowMyBuyProduct3.module.css';
+import { useRetryable } from '../../ui/useRetryable';
 
 /** A card with its picture, as the list guesses it before measuring. */
 const PURCHASE_HEIGHT = 330;
@@ -99,25 +100,18 @@ function PurchasesList({
 /** The products the student has bought. */
 export function ShowMyBuyProduct3({ token }: ShowMyBuyProduct3Props) {
   const [purchases, setPurchases] = useState<readonly unknown[]>();
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
-  const asked = useRef(-1);
-  useEffect(() => {
-    if (asked.current === attempt) return;
-    asked.current = attempt;
-    fetchMyProducts(token).then(setPurchases, (error: unknown) => {
-      debugLine(`purchases failed: ${errorText(error)}`);
-      setFailed(true);
-    });
-  }, [token, attempt]);
-  const retry = () => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  };
+  const retry = useRetryable(
+    (fail) =>
+      fetchMyProducts(token).then(setPurchases, (error: unknown) => {
+        debugLine(`purchases failed: ${errorText(error)}`);
+        fail();
+      }),
+    [token],
+  );
 
   return (
     <ShopScreen name="ShowMyBuyProduct3" title={shopTexts.myPurchases} withCart={false}>
-      <PurchasesList list={purchases} onRetry={failed ? retry : undefined} />
+      <PurchasesList list={purchases} onRetry={retry} />
     </ShopScreen>
   );
 }
