@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
 import { getUrlForAPIImage } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
@@ -70,7 +69,8 @@ export function ProductCard({
 }: ProductCardProps) {
   return (
     <div {...{ [`data-${kind}-card`]: product.id }} className={css.card}>
-      <ButtonBase className={css.open} onClick={() => onOpen(product)}>
+      {/* A plain button: a toolkit one per card would cost its styles and ripple in every build. */}
+      <button type="button" className={css.open} onClick={() => onOpen(product)}>
         <ScheduleBand
           weekDay={product.weekDay}
           time={product.time}
@@ -82,7 +82,7 @@ export function ProductCard({
         <hr className={css.divider} />
         {detail}
         <span className={css.highlight} />
-      </ButtonBase>
+      </button>
       {action}
     </div>
   );

@@ -16,14 +16,15 @@ import { accountTexts } from '../../texts';
 import {
   AccountField,
   AccountFrame,
-  BusyButton,
   LinkButton,
+  PressedButton,
   useTextController,
   type TextController,
 } from './accountParts';
 import { msgIdOf, sendWizardStep } from './api';
 import { ErrorBlock } from './ErrorBlock';
 import { serverFailure, wizardRejection, type ErrorState } from './errorRules';
+import { PressFlag } from './pressFlag';
 import { SecurityPhraseHolder } from './securityPhrase';
 import { SecurityPhraseView } from './SecurityPhraseView';
 import { useSignInCompletion } from './signInCompletion';
@@ -47,7 +48,8 @@ interface WizardState extends ErrorState {
   /** The last press got no answer, or none that could be read. */
   unanswered: boolean;
   step: number;
-  isLoading: 0 | 1;
+  /** Answers had so far: each one ends a press's busy look. */
+  round: number;
   buttonText: string;
   infoText: string;
   acceptTerms: boolean;
@@ -58,7 +60,7 @@ interface WizardState extends ErrorState {
 
 const initialState: WizardState = {
   step: 0,
-  isLoading: 0,
+  round: 0,
   showError: 0,
   unanswered: false,
   buttonText: accountTexts.sendCode,
@@ -104,7 +106,9 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
   const busy = useRef(false);
   const [state, setState] = useState<WizardState>(initialState);
 
-  const idle = (s: WizardState): WizardState => ({ ...s, isLoading: 0 });
+  const [pressFlag] = useState(() => new PressFlag());
+
+  const idle = (s: WizardState): WizardState => ({ ...s, round: s.round + 1 });
 
   async function performRegister(pressed: WizardState) {
     const step = pressed.step;
@@ -183,8 +187,12 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
     if (busy.current || state.step >= LAST_STEP) return;
     busy.current = true;
     completeSignIn.begin();
-    const pressed = { ...state, isLoading: 1 as const, showError: 0 as const, unanswered: false };
-    setState((s) => ({ ...s, isLoading: 1, showError: 0, unanswered: false }));
+    const pressed = { ...state, showError: 0 as const, unanswered: false };
+    pressFlag.press(state.round);
+    // Only a shown error or notice needs the whole form again.
+    if (state.showError !== 0 || state.unanswered) {
+      setState((s) => ({ ...s, showError: 0, unanswered: false }));
+    }
     void performRegister(pressed);
   }
 
@@ -316,7 +324,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
         unanswered={state.unanswered}
       />
       {stepItems}
-      <BusyButton label={state.buttonText} busy={state.isLoading !== 0} />
+      <PressedButton label={state.buttonText} flag={pressFlag} round={state.round} />
       <LinkButton label={accountTexts.signInLink} onClick={() => navigator.push(<LoginScreen />)} />
     </AccountFrame>
   );

@@ -1,4 +1,4 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import InputAdornment from '@mui/material/InputAdornment';
 import { texts } from '../../texts';
 import { BackButton, ScreenFrame } from '../../ui/ScreenFrame';
+import type { PressFlag } from './pressFlag';
 
 /** A field's text, kept outside React state so that typing rebuilds nothing. */
 export class TextController {
@@ -124,6 +125,20 @@ export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
       {busy ? <CircularProgress size={24} color="inherit" aria-label={texts.sending} /> : label}
     </Button>
   );
+}
+
+/** BusyButton, busy from its press until the answer that ends the round. */
+export function PressedButton({
+  label,
+  flag,
+  round,
+}: {
+  label: string;
+  flag: PressFlag;
+  round: number;
+}) {
+  const pressedIn = useSyncExternalStore(flag.subscribe, flag.current);
+  return <BusyButton label={label} busy={pressedIn === round} />;
 }
 
 export function LinkButton({ label, onClick }: { label: string; onClick: () => void }) {

@@ -1,4 +1,4 @@
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useId } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
@@ -43,9 +43,13 @@ function HomeProductCard({ element }: { element: unknown }) {
       <hr className={css.divider} />
       <p className={`${css.line} ${css.teacher}`}>{teacher}</p>
       <div className={css.details}>
-        <Button size="small" onClick={openDetails} className={css.detailsButton}>
+        <ButtonBase
+          focusRipple
+          onClick={openDetails}
+          className={`${css.textSmall} ${css.detailsButton}`}
+        >
           {homeTexts.productDetails}
-        </Button>
+        </ButtonBase>
       </div>
     </div>
   );
@@ -74,13 +78,13 @@ export function AvailableProducts({ homeData, token }: { homeData: unknown; toke
         <h2 id={titleId} className={css.heading}>
           {homeTexts.availableProducts}
         </h2>
-        <Button
-          size="small"
+        <ButtonBase
+          focusRipple
           onClick={() => navigator.push(<ShowMyBuyProduct3 token={token} />)}
-          className={css.seeAll}
+          className={`${css.textSmall} ${css.seeAll}`}
         >
           {homeTexts.seeAll}
-        </Button>
+        </ButtonBase>
       </div>
       <ErrorBoundary
         name="available products"
@@ -90,13 +94,14 @@ export function AvailableProducts({ homeData, token }: { homeData: unknown; toke
       </ErrorBoundary>
       <hr className={`${css.divider} ${css.thickDivider}`} />
       <div className={css.shop}>
-        <Button
-          variant="contained"
-          fullWidth
+        <ButtonBase
+          focusRipple
+          focusVisibleClassName={css.focusVisible}
           onClick={() => navigator.push(<ProductPage3 title={homeTexts.productShop} />)}
+          className={`${css.contained} ${css.fullWidth}`}
         >
           {homeTexts.productShop}
-        </Button>
+        </ButtonBase>
       </div>
     </section>
   );

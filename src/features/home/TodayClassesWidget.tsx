@@ -1,4 +1,4 @@
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useId } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { apiBaseUrl } from '../../config';
@@ -42,13 +42,14 @@ export function TodayClassesWidget({ homeData }: { homeData: unknown }) {
           <p className={css.noClasses}>{homeTexts.noClassesToday}</p>
         ) : (
           <div className={css.classList}>
-            <Button
-              variant="contained"
+            <ButtonBase
+              focusRipple
+              focusVisibleClassName={css.focusVisible}
               onClick={() => void lunch(apiBaseUrl)}
-              className={css.panelButton}
+              className={`${css.contained} ${css.panelButton}`}
             >
               {homeTexts.todayClassesPanel}
-            </Button>
+            </ButtonBase>
             {items.map((item, index) => (
               <ErrorBoundary key={index} name="class card">
                 <ClassCard item={item} />
