@@ -9,6 +9,7 @@ import { CentredProgress } from '../ui/CentredProgress';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BackButton, ScreenFrame } from '../ui/ScreenFrame';
 import { SplashScreen } from './SplashScreen';
+import { whenIdle } from '../ui/whenIdle';
 
 function Loading({ title }: { title: string }) {
   return (
@@ -58,18 +59,6 @@ interface OnDemand<P extends object> {
 
 interface Fetchable {
   fetch(): Promise<unknown>;
-}
-
-function whenIdle(work: () => void): () => void {
-  // Safari 15 lacks idle callbacks: there a short timer stands in.
-  /* eslint-disable no-restricted-globals */
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  /* eslint-enable no-restricted-globals */
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
 }
 
 /** Once its screen is shown, fetches the code of the screens it opens, when the page is idle. */

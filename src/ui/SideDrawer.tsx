@@ -1,6 +1,7 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useFrameContainer } from './ScreenFrame';
+import { whenIdle } from './whenIdle';
 
 interface Props {
   /** The start side is the right in the right-to-left layout. */
@@ -19,16 +20,6 @@ const ignore = () => {};
 const modalProps = { keepMounted: true, disableScrollLock: true };
 
 const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
-
-/** Runs `work` when the page is idle (Safari 15 has no idle callback: soon, then). */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 300);
-  return () => clearTimeout(timer);
-}
 
 /**
  * A screen's side drawer: opened by its button or a swipe in from its own edge, closed by a
