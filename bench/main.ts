@@ -13,7 +13,7 @@ import { catalogueFigures } from './figures/catalogue';
 import { memoryFigure } from './figures/memory';
 import { startupFigures } from './figures/startup';
 import { scrollFigures } from './figures/scroll';
-import { TAPS, tapFigures, type TapName } from './figures/taps';
+import { TAPS, floorTapFigures, tapFigures, type TapName } from './figures/taps';
 import type { AppUnderTest } from './lib/app';
 
 const started = performance.now();
@@ -26,7 +26,7 @@ const GROUP_IDS: Record<string, string[]> = {
   answers: ['2', '4'],
   catalogue: ['3'],
   memory: ['5'],
-  taps: ['7'],
+  taps: ['7', '9'],
   scroll: ['8'],
 };
 /** A figure id is asked for when it, its group's number or its group's name is named. */
@@ -114,6 +114,8 @@ try {
   const build = { outDir: appDir, root: source.root };
   if (wanted('taps')) {
     step('tap to paint (1× and 4× CPU)');
+    // The floor's tap is measured with any tap figure: they are read against it.
+    figures.push(...(await floorTapFigures(browser, floorSite.url)));
     figures.push(...(await tapFigures(browser, app, build, tapWanted)));
   }
   if (wanted('scroll')) {
@@ -130,7 +132,7 @@ try {
 }
 
 console.log('');
-const shown = figures.filter((f) => idWanted(f.id));
+const shown = figures.filter((f) => idWanted(f.id) || f.verdict === 'reference');
 shown.sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
 printTable(shown);
 writeResults(path.join(repoRoot, 'bench', 'results.json'), shown, {
@@ -145,5 +147,5 @@ writeResults(path.join(repoRoot, 'bench', 'results.json'), shown, {
     calibrationMs: calibration,
   },
 });
-const failed = shown.filter((f) => f.verdict !== 'met');
+const failed = shown.filter((f) => f.verdict !== 'met' && f.verdict !== 'reference');
 process.exitCode = failed.length || only ? 1 : 0;

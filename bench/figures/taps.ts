@@ -293,3 +293,52 @@ export async function tapFigures(
   }
   return figures;
 }
+
+/**
+ * The framework floor's button tapped to the frame that shows the line it adds, RUNS times at
+ * each rate, each in a fresh page: the least a tap costs on this machine in this run.
+ */
+export async function floorTapFigures(browser: Browser, floorUrl: string): Promise<Figure[]> {
+  const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+  const context = await newPhoneContext(browser);
+  const figures: Figure[] = [];
+  try {
+    for (const rate of rates) {
+      const id = rate === 1 ? '9a' : rate === 4 ? '9b' : `9b@${rate}`;
+      const name = `reference: tap → paint on the framework floor (button → a line), ${rate}× CPU`;
+      const values: number[] = [];
+      let error: unknown;
+      for (let i = 0; i < RUNS; i++) {
+        const { page, cdp } = await openPage(context, { cpuRate: rate });
+        try {
+          await page.goto(floorUrl);
+          const timing = await measureTap(page, cdp, 'floor', page.getByRole('button'), [
+            { selector: '[data-floor-pressed]', visible: true, anywhere: true },
+          ]);
+          values.push(round(timing.toPaint));
+        } catch (e) {
+          error ??= e;
+        } finally {
+          await page.close();
+        }
+      }
+      figures.push(
+        values.length
+          ? figure({
+              id,
+              name,
+              value: round(median(values)),
+              unit: 'ms',
+              budget: tapBudget(rate),
+              budgetText: '— (reference)',
+              verdict: 'reference',
+              runs: values,
+            })
+          : notMeasured(id, name, 'ms', tapBudget(rate), error, '— (reference)'),
+      );
+    }
+  } finally {
+    await context.close();
+  }
+  return figures;
+}

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 
-export type Verdict = 'met' | 'missed' | 'not measured';
+/** A reference is measured beside the figures, to read them by; it has no budget of its own. */
+export type Verdict = 'met' | 'missed' | 'not measured' | 'reference';
 
 export interface Figure {
   /** e.g. "1a" */
