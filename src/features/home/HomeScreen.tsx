@@ -1,18 +1,21 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useMemo } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { FailedWait } from '../../ui/FailedWait';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SideDrawer } from '../../ui/SideDrawer';
+import { RippleAhead, StylesAhead } from '../../ui/StylesAhead';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
 import { useBackClosable, useNavigator } from '../../navigation/navigator';
 import { useScreens, type HomeScreenProps } from '../../navigation/screens';
 import { useHomePage } from '../../providers/hooks';
-import { homeTexts } from '../../texts';
+import { cartTexts, homeTexts } from '../../texts';
 import { CartDrawer } from '../../widgets/CartDrawer';
 import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
 import { AvailableProducts, PRODUCTS_HEIGHT } from './AvailableProducts';
@@ -99,6 +102,17 @@ const getHomeScreen = (token: string) => (
 
 const menuPaper = { 'aria-label': homeTexts.drawerLabel };
 
+// The sections' buttons and the cart button's tooltip come with the page's answer, and the first
+// tap's ripple with the first tap.
+const stylesAhead = (
+  <StylesAhead>
+    <Tooltip title={cartTexts.openDrawerTooltip} describeChild>
+      <ButtonBase />
+    </Tooltip>
+    <RippleAhead />
+  </StylesAhead>
+);
+
 /** The screen a signed-in student lives on. */
 export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
   const menu = useBackClosable();
@@ -144,6 +158,7 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
       action={action}
       overlays={
         <>
+          {stylesAhead}
           {getHomeDrawer()}
           <CartDrawer open={cart.open} onClose={cart.hide} onOpen={cart.show} />
         </>
