@@ -16,10 +16,8 @@ interface Props {
 
 const ignore = () => {};
 
-// Kept mounted, as the swipe needs the paper before the drawer opens. The focus goes back on
-// closing (below), not when the screen is hidden under a pushed one: focusing a hidden button
-// makes the browser restyle the page in the push's frame, for nothing.
-const modalProps = { keepMounted: true, disableScrollLock: true, disableRestoreFocus: true };
+// Kept mounted, as the swipe needs the paper before the drawer opens.
+const modalProps = { keepMounted: true, disableScrollLock: true };
 
 const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
 
@@ -50,24 +48,6 @@ export function SideDrawer({
   useLayoutEffect(() => {
     latest.current = children;
   });
-  // Where the focus was when the drawer opened, to go back to when it closes.
-  const opener = useRef<HTMLElement | null>(null);
-  const wasOpen = useRef(open);
-  useLayoutEffect(() => {
-    if (!open || wasOpen.current) return;
-    wasOpen.current = true;
-    // Before the drawer takes the focus, in its own effect.
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
-  }, [open]);
-  useEffect(() => {
-    if (open || !wasOpen.current) return;
-    wasOpen.current = false;
-    // After the drawer's focus trap has let go (its cleanup runs before this effect).
-    const node = opener.current;
-    opener.current = null;
-    node?.focus();
-  }, [open]);
   const slotProps = useMemo(
     () => ({
       paper: {
