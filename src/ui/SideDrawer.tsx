@@ -1,5 +1,5 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useFrameContainer } from './ScreenFrame';
 import { whenIdle } from './whenIdle';
 
@@ -24,7 +24,8 @@ const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigato
 /**
  * A screen's side drawer: opened by its button or a swipe in from its own edge, closed by a
  * swipe, a tap outside or the system back. Its content is built while the page is idle and then
- * kept, so opening it only slides it in.
+ * kept, so opening it only slides it in; new content for a closed drawer waits for the next idle
+ * time too, so an answer's frame does not also rebuild what nobody sees.
  */
 export function SideDrawer({
   side,
@@ -36,8 +37,17 @@ export function SideDrawer({
   children,
 }: Props) {
   const container = useFrameContainer();
-  const [built, setBuilt] = useState(false);
-  useEffect(() => (built ? undefined : whenIdle(() => setBuilt(true))), [built]);
+  // What the closed drawer holds; an open one always shows the latest content.
+  const [kept, setKept] = useState<ReactNode>(null);
+  const stale = kept !== children;
+  // Open, it follows at once, so it closes with what it showed.
+  if (open && stale) setKept(children);
+  useEffect(() => (stale ? whenIdle(() => setKept(children)) : undefined), [stale, children]);
+  // For a swipe, which starts before the drawer is open.
+  const latest = useRef(children);
+  useLayoutEffect(() => {
+    latest.current = children;
+  });
   const slotProps = useMemo(
     () => ({
       paper: {
@@ -55,30 +65,35 @@ export function SideDrawer({
         // The browser must not take the swipe for its own (a history swipe, a pan); the area
         // covers the body's edge only (the frame's body is its positioned parent).
         style: { touchAction: 'pan-y', position: 'absolute' as const },
-        onTouchStart: () => setBuilt(true),
+        onTouchStart: () => setKept(latest.current),
       },
     }),
     [paperProps, paperStyle, side],
   );
-  if (container === null) return null;
-  return (
-    <SwipeableDrawer
-      // MUI flips the sides under the right-to-left theme.
-      anchor={side === 'start' ? 'left' : 'right'}
-      open={open}
-      onOpen={onOpen ?? ignore}
-      onClose={onClose}
-      container={container}
-      disableSwipeToOpen={!onOpen}
-      // The app has no browser edge swipe to compete with on iOS; MUI's advice for its speed.
-      disableBackdropTransition={!iOS}
-      disableDiscovery={iOS}
-      slotProps={slotProps}
-      // The screen's body scrolls in its own box, never the frame: nothing to lock, and
-      // locking measures the page at the tap.
-      ModalProps={modalProps}
-    >
-      {built || open ? children : null}
-    </SwipeableDrawer>
+  const content = open ? children : kept;
+  // A closed drawer whose content waits renders nothing new at all.
+  return useMemo(
+    () =>
+      container === null ? null : (
+        <SwipeableDrawer
+          // MUI flips the sides under the right-to-left theme.
+          anchor={side === 'start' ? 'left' : 'right'}
+          open={open}
+          onOpen={onOpen ?? ignore}
+          onClose={onClose}
+          container={container}
+          disableSwipeToOpen={!onOpen}
+          // The app has no browser edge swipe to compete with on iOS; MUI's advice for its speed.
+          disableBackdropTransition={!iOS}
+          disableDiscovery={iOS}
+          slotProps={slotProps}
+          // The screen's body scrolls in its own box, never the frame: nothing to lock, and
+          // locking measures the page at the tap.
+          ModalProps={modalProps}
+        >
+          {content}
+        </SwipeableDrawer>
+      ),
+    [container, side, open, onOpen, onClose, slotProps, content],
   );
 }

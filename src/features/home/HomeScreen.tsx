@@ -1,18 +1,21 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useMemo } from 'react';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { FailedWait } from '../../ui/FailedWait';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SideDrawer } from '../../ui/SideDrawer';
+import { OpenDrawerAhead, RippleAhead, StylesAhead } from '../../ui/StylesAhead';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
 import { useBackClosable, useNavigator } from '../../navigation/navigator';
 import { useScreens, type HomeScreenProps } from '../../navigation/screens';
 import { useHomePage } from '../../providers/hooks';
-import { homeTexts } from '../../texts';
+import { cartTexts, homeTexts } from '../../texts';
 import { CartDrawer } from '../../widgets/CartDrawer';
 import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
 import { AvailableProducts, PRODUCTS_HEIGHT } from './AvailableProducts';
@@ -99,11 +102,69 @@ const getHomeScreen = (token: string) => (
 
 const menuPaper = { 'aria-label': homeTexts.drawerLabel };
 
+// The sections' buttons and the cart button's tooltip come with the page's answer; the first
+// tap's ripple and the open drawer with the first tap.
+const stylesAhead = (
+  <StylesAhead>
+    {(host) => (
+      <>
+        <Tooltip title={cartTexts.openDrawerTooltip} describeChild>
+          <ButtonBase />
+        </Tooltip>
+        <RippleAhead />
+        <OpenDrawerAhead host={host} />
+      </>
+    )}
+  </StylesAhead>
+);
+
+/** Lets a button open a drawer whose open state lives in the drawer's own component. */
+class DrawerOpener {
+  private listener: (() => void) | undefined;
+
+  readonly open = (): void => this.listener?.();
+
+  readonly listen = (listener: () => void): (() => void) => {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
+  };
+}
+
+function useDrawerOpener(): DrawerOpener {
+  const [opener] = useState(() => new DrawerOpener());
+  return opener;
+}
+
+/** The menu; opening and closing it renders the drawer alone, not the screen. */
+function MenuDrawer({ opener, children }: { opener: DrawerOpener; children: ReactNode }) {
+  const menu = useBackClosable();
+  useLayoutEffect(() => opener.listen(menu.show), [opener, menu.show]);
+  return (
+    <SideDrawer
+      side="start"
+      open={menu.open}
+      onOpen={menu.show}
+      onClose={menu.hide}
+      paperProps={menuPaper}
+    >
+      {children}
+    </SideDrawer>
+  );
+}
+
+/** The cart drawer; opening and closing it renders the drawer alone, not the screen. */
+function HomeCartDrawer({ opener }: { opener: DrawerOpener }) {
+  const cart = useBackClosable();
+  useLayoutEffect(() => opener.listen(cart.show), [opener, cart.show]);
+  return <CartDrawer open={cart.open} onClose={cart.hide} onOpen={cart.show} />;
+}
+
 /** The screen a signed-in student lives on. */
 export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
-  const menu = useBackClosable();
-  const cart = useBackClosable();
-  // Opening a drawer changes only the drawer: the body and the menu's entries stay as built.
+  const menu = useDrawerOpener();
+  const cart = useDrawerOpener();
   const body = useMemo(() => <div className={css.homeBody}>{getHomeScreen(token)}</div>, [token]);
   const menuContent = useMemo(
     () => (
@@ -113,28 +174,15 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
     ),
     [userName, userId, token],
   );
-
-  const getHomeDrawer = () => (
-    <SideDrawer
-      side="start"
-      open={menu.open}
-      onOpen={menu.show}
-      onClose={menu.hide}
-      paperProps={menuPaper}
-    >
-      {menuContent}
-    </SideDrawer>
-  );
-
   const leading = useMemo(
     () => (
-      <IconButton edge="start" color="inherit" aria-label={homeTexts.openMenu} onClick={menu.show}>
+      <IconButton edge="start" color="inherit" aria-label={homeTexts.openMenu} onClick={menu.open}>
         <MenuIcon />
       </IconButton>
     ),
-    [menu.show],
+    [menu],
   );
-  const action = useMemo(() => <CartDrawerBadge onOpen={cart.show} />, [cart.show]);
+  const action = useMemo(() => <CartDrawerBadge onOpen={cart.open} />, [cart]);
 
   return (
     <ScreenFrame
@@ -144,8 +192,9 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
       action={action}
       overlays={
         <>
-          {getHomeDrawer()}
-          <CartDrawer open={cart.open} onClose={cart.hide} onOpen={cart.show} />
+          {stylesAhead}
+          <MenuDrawer opener={menu}>{menuContent}</MenuDrawer>
+          <HomeCartDrawer opener={cart} />
         </>
       }
     >

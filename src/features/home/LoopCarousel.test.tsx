@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LoopCarousel, nearPage } from './LoopCarousel';
 import { stubLayoutObservers } from '../../test/academy/home';
@@ -22,7 +22,7 @@ describe('nearPage', () => {
 });
 
 describe('LoopCarousel', () => {
-  it('builds the slides round the first page; the others keep their place empty', () => {
+  it('builds the slides round the first page; the others keep their place empty', async () => {
     const items = Array.from({ length: 20 }, (_, i) => `card ${i}`);
     render(
       <LoopCarousel
@@ -35,8 +35,11 @@ describe('LoopCarousel', () => {
     );
     const slides = screen.getAllByRole('group');
     expect(slides).toHaveLength(20);
-    const built = slides.flatMap((slide, i) => (slide.textContent ? [i] : []));
-    expect(built).toEqual([0, 1, 2, 18, 19]);
+    const builtNow = () => slides.flatMap((slide, i) => (slide.textContent ? [i] : []));
+    // The first frame holds the page and the neighbours beside it; the next ones follow.
+    expect(builtNow()).toEqual([0, 1, 19]);
+    await waitFor(() => expect(builtNow()).toEqual([0, 1, 2, 18, 19]));
+    const built = builtNow();
     expect(built.map((i) => slides[i].textContent)).toEqual([
       'card 0',
       'card 1',

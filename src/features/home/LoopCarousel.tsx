@@ -9,6 +9,9 @@ const MIN_LOOP_SLIDES = 3;
 /** Slides this far from a page in view are built; the others are empty boxes of the same size. */
 const BUILD_DISTANCE = 2;
 
+/** In the first frame only the page and the neighbours that show beside it. */
+const FIRST_DISTANCE = 1;
+
 /** The list repeated whole until it is long enough to loop; empty stays empty. */
 export function loopSlides<T>(items: readonly T[]): T[] {
   if (items.length === 0) return [];
@@ -17,10 +20,15 @@ export function loopSlides<T>(items: readonly T[]): T[] {
   return slides;
 }
 
-/** Whether slide `index` of `count` is within the build distance of `page`, round the loop. */
-export function nearPage(index: number, page: number, count: number): boolean {
+/** Whether slide `index` of `count` is within `distance` of `page`, round the loop. */
+export function nearPage(
+  index: number,
+  page: number,
+  count: number,
+  distance = BUILD_DISTANCE,
+): boolean {
   const apart = Math.abs(index - page) % count;
-  return Math.min(apart, count - apart) <= BUILD_DISTANCE;
+  return Math.min(apart, count - apart) <= distance;
 }
 
 const OPTIONS = { loop: true, direction: 'rtl', align: 'center', startIndex: 0 } as const;
@@ -47,13 +55,18 @@ export function LoopCarousel<T>({ items, height, name, label, renderSlide }: Pro
   // A hidden screen's carousel is taken down and made anew when shown: back to the same page.
   const page = useRef(0);
   const [pages, setPages] = useState<readonly number[]>([0]);
+  // The slides out of sight wait for the frame after the first, before any drag can start.
+  const [distance, setDistance] = useState(FIRST_DISTANCE);
   const viewport = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // Measuring every slide forces a layout: done once the first frame is painted, when the
     // layout is done already (the callback of the frame after it runs after that paint).
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => viewportRef(viewport.current));
+      frame = requestAnimationFrame(() => {
+        setDistance(BUILD_DISTANCE);
+        viewportRef(viewport.current);
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [viewportRef]);
@@ -80,7 +93,7 @@ export function LoopCarousel<T>({ items, height, name, label, renderSlide }: Pro
   }, [api]);
 
   const slide = (item: T, index: number) => {
-    if (!pages.some((p) => nearPage(index, p, slides.length))) return null;
+    if (!pages.some((p) => nearPage(index, p, slides.length, distance))) return null;
     if (index < items.length) return <ErrorBoundary name={name}>{renderSlide(item)}</ErrorBoundary>;
     // A repeated copy: the original already reported the failure.
     return (

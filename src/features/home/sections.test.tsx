@@ -56,8 +56,11 @@ describe('slider', () => {
         },
       }),
     );
-    expect(slideImages()).toEqual(
-      ['/z.png', '/a.png', '/m.png', '/n.png'].map((p) => apiBaseUrl + p),
+    // The slides out of sight come a frame after the first.
+    await waitFor(() =>
+      expect(slideImages()).toEqual(
+        ['/z.png', '/a.png', '/m.png', '/n.png'].map((p) => apiBaseUrl + p),
+      ),
     );
   });
 
@@ -71,8 +74,10 @@ describe('slider', () => {
       ),
     );
     await renderHome({ token: 'SCREEN-TOKEN' });
-    expect(slideImages()).toEqual(
-      ['/2.png', '/1.png', '/b.png', '/a.png'].map((p) => apiBaseUrl + p),
+    await waitFor(() =>
+      expect(slideImages()).toEqual(
+        ['/2.png', '/1.png', '/b.png', '/a.png'].map((p) => apiBaseUrl + p),
+      ),
     );
   });
 
@@ -85,7 +90,7 @@ describe('slider', () => {
   ])('repeats %j whole so the endless wrap still works', async (sources, shown) => {
     const items = Object.fromEntries(sources.map((src, i) => [`k${i}`, { src }]));
     await showHome(homeJson({ slider: items }));
-    expect(slideImages()).toEqual(shown.map((p) => apiBaseUrl + p));
+    await waitFor(() => expect(slideImages()).toEqual(shown.map((p) => apiBaseUrl + p)));
   });
 
   it.each([
