@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
@@ -37,6 +37,22 @@ function PurchaseCard({ product }: { product: ProductJSON }) {
     </div>
   );
 }
+
+/** One entry of the list; the list renders every shown entry again whenever its range moves. */
+const PurchaseEntry = memo(function PurchaseEntry({
+  index,
+  records,
+}: {
+  index: number;
+  records: PurchaseRecords;
+}) {
+  const product = records.at(index);
+  return product ? (
+    <ErrorBoundary name={`purchase ${index}`}>
+      <PurchaseCard product={product} />
+    </ErrorBoundary>
+  ) : null;
+});
 
 /**
  * The purchases as the answer lists them, each made a record when its card is first built (the
@@ -79,14 +95,7 @@ function PurchasesList({
         style={{ height: '100%' }}
         data={list ?? NONE}
         defaultItemHeight={PURCHASE_HEIGHT}
-        itemContent={(index) => {
-          const product = records.at(index);
-          return product ? (
-            <ErrorBoundary name={`purchase ${index}`}>
-              <PurchaseCard product={product} />
-            </ErrorBoundary>
-          ) : null;
-        }}
+        itemContent={(index) => <PurchaseEntry index={index} records={records} />}
       />
       {list === undefined && (
         <div className={css.waiting}>
