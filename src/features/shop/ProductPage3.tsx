@@ -183,17 +183,20 @@ function SectionHeader({
 
 function SectionPreview({
   category,
+  built,
   call,
   onOpen,
 }: {
   category: Record<string, unknown>;
+  /** False in the section's first render: the empty box only. */
+  built: boolean;
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
   const id = safeMapSearch(category, ['id']);
   return (
     <div className={css.preview}>
-      {typeof id === 'number' && Number.isInteger(id) ? (
+      {built && typeof id === 'number' && Number.isInteger(id) ? (
         <PreviewGrid categoryId={id} call={call} onOpen={onOpen} />
       ) : null}
     </div>
@@ -302,11 +305,7 @@ const CategorySection = memo(function CategorySection({
         </ErrorBoundary>
       </div>
       <ErrorBoundary name={`category preview ${index}`} fallback={<div className={css.preview} />}>
-        {built ? (
-          <SectionPreview category={category} call={call} onOpen={onOpen} />
-        ) : (
-          <div className={css.preview} />
-        )}
+        <SectionPreview category={category} built={built} call={call} onOpen={onOpen} />
       </ErrorBoundary>
     </div>
   );

@@ -15,6 +15,7 @@ import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
 import css from './ShowMyBuyProduct3.module.css';
 import { useRetryable } from '../../ui/useRetryable';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 
 /** A card with its picture, as the list guesses it before measuring. */
 const PURCHASE_HEIGHT = 330;
@@ -77,8 +78,8 @@ class PurchaseRecords {
 }
 
 /**
- * The list is there from the start, empty under the progress indicator, so that the answer finds
- * it set up and measured and only fills it.
+ * The list is set up right after the screen's first frame, empty under the progress indicator, so
+ * that the answer finds it set up and measured and only fills it.
  */
 function PurchasesList({
   list,
@@ -89,14 +90,17 @@ function PurchasesList({
   onRetry: (() => void) | undefined;
 }) {
   const records = useMemo(() => new PurchaseRecords(list ?? []), [list]);
+  const listDue = useAfterFirstPaint() || list !== undefined;
   return (
     <div className={css.body} data-purchases={list === undefined ? undefined : ''}>
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={list ?? NONE}
-        defaultItemHeight={PURCHASE_HEIGHT}
-        itemContent={(index) => <PurchaseEntry index={index} records={records} />}
-      />
+      {listDue && (
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={list ?? NONE}
+          defaultItemHeight={PURCHASE_HEIGHT}
+          itemContent={(index) => <PurchaseEntry index={index} records={records} />}
+        />
+      )}
       {list === undefined && (
         <div className={css.waiting}>
           {onRetry ? <FailedWait onRetry={onRetry} /> : <CentredProgress />}
