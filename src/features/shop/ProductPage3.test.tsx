@@ -103,6 +103,35 @@ describe('categories overview', () => {
     );
   });
 
+  it('builds each section whole after its first frame and asks for its preview once', async () => {
+    signedIn();
+    const seen = serveShop(server, {
+      categories: categories(category(3, { title: 'الف' }), category(5, { title: 'ب' })),
+      products: (ids) => productsAnswer([product((ids as number[])[0] * 10)]),
+    });
+    renderApp(<ProductPage3 title="t" />);
+    await screen.findByText('درس 30');
+    await screen.findByText('درس 50');
+    await act(async () => {});
+    for (const [id, title] of [
+      [3, 'الف'],
+      [5, 'ب'],
+    ] as const) {
+      const section = document
+        .querySelector(`[data-category-header="${id}"]`)!
+        .closest<HTMLElement>('[data-category-section]')!;
+      expect(
+        within(section).getByRole('button', { name: `${shopTexts.seeAll}: ${title}` }),
+      ).toBeInTheDocument();
+      expect(section.querySelectorAll('[data-product-card]')).toHaveLength(1);
+      expect(
+        seen.filter(
+          (r) => r.method === 'getProductsPaginated' && (r.args?.[2] as number[])[0] === id,
+        ),
+      ).toHaveLength(1);
+    }
+  });
+
   it('builds only the sections in view, so a long catalogue asks for few previews', async () => {
     signedIn();
     const many = Array.from({ length: 200 }, (_, i) => category(i + 1, { title: `دسته ${i + 1}` }));

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { HexColor } from '../../core/colour';
@@ -135,7 +135,14 @@ export function headerColour(category: unknown): string {
   }
 }
 
-function SectionHeader({ category }: { category: Record<string, unknown> }) {
+function SectionHeader({
+  category,
+  built,
+}: {
+  category: Record<string, unknown>;
+  /** False in the section's first render: the bar and its title only, the button comes after. */
+  built: boolean;
+}) {
   const navigator = useNavigator();
   const title = safeMapSearch(category, ['data', 'title']);
   const shownTitle = textOr(title, '');
@@ -159,32 +166,37 @@ function SectionHeader({ category }: { category: Record<string, unknown> }) {
       >
         {shownTitle}
       </h2>
-      <Button
-        variant="contained"
-        size="small"
-        onClick={seeAll}
-        className={css.seeAll}
-        aria-label={shownTitle ? `${shopTexts.seeAll}: ${shownTitle}` : undefined}
-      >
-        {shopTexts.seeAll}
-      </Button>
+      {built && (
+        <Button
+          variant="contained"
+          size="small"
+          onClick={seeAll}
+          className={css.seeAll}
+          aria-label={shownTitle ? `${shopTexts.seeAll}: ${shownTitle}` : undefined}
+        >
+          {shopTexts.seeAll}
+        </Button>
+      )}
     </div>
   );
 }
 
 function SectionPreview({
   category,
+  built,
   call,
   onOpen,
 }: {
   category: Record<string, unknown>;
+  /** False in the section's first render: the empty box only. */
+  built: boolean;
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
   const id = safeMapSearch(category, ['id']);
   return (
     <div className={css.preview}>
-      {typeof id === 'number' && Number.isInteger(id) ? (
+      {built && typeof id === 'number' && Number.isInteger(id) ? (
         <PreviewGrid categoryId={id} call={call} onOpen={onOpen} />
       ) : null}
     </div>
@@ -267,7 +279,7 @@ function CategoriesOverview({
  * A header and its preview as one item: the header sticks to the top of the list while its own
  * section is under it, so the next section's header pushes it away instead of covering it.
  */
-function CategorySection({
+const CategorySection = memo(function CategorySection({
   index,
   category,
   call,
@@ -278,6 +290,10 @@ function CategorySection({
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
+  // The list mounts a section inside its scroll handler, in a render that cannot yield: there
+  // only the coloured bar and the empty box, of their final heights; the button and the preview
+  // come in a render of their own right after, which yields to the frames.
+  const built = useDeferredValue(true, false);
   return (
     <div data-category-section={index}>
       <div className={css.pinned}>
@@ -285,12 +301,12 @@ function CategorySection({
           name={`category header ${index}`}
           fallback={<div className={css.uncoloured} />}
         >
-          <SectionHeader category={category} />
+          <SectionHeader category={category} built={built} />
         </ErrorBoundary>
       </div>
       <ErrorBoundary name={`category preview ${index}`} fallback={<div className={css.preview} />}>
-        <SectionPreview category={category} call={call} onOpen={onOpen} />
+        <SectionPreview category={category} built={built} call={call} onOpen={onOpen} />
       </ErrorBoundary>
     </div>
   );
-}
+});

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useBackClosable } from '../../navigation/navigator';
 import { BackButton, ScreenFrame } from '../../ui/ScreenFrame';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { CartDrawer } from '../../widgets/CartDrawer';
 import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
 
@@ -20,13 +21,24 @@ export function ShopScreen({
   children: ReactNode;
 }) {
   const cart = useBackClosable();
+  // The closed drawer is not seen: it is set up after the screen's first frame (or at its tap).
+  const drawerDue = useAfterFirstPaint() || cart.open;
+  // The same slots each render, so the frame keeps its app bar when the drawer comes or opens.
+  const leading = useMemo(() => <BackButton />, []);
+  const action = useMemo(
+    () => withCart && <CartDrawerBadge onOpen={cart.show} />,
+    [withCart, cart.show],
+  );
   return (
     <ScreenFrame
       name={name}
       title={title}
-      leading={<BackButton />}
-      action={withCart && <CartDrawerBadge onOpen={cart.show} />}
-      overlays={withCart && <CartDrawer open={cart.open} onClose={cart.hide} onOpen={cart.show} />}
+      leading={leading}
+      action={action}
+      overlays={
+        withCart &&
+        drawerDue && <CartDrawer open={cart.open} onClose={cart.hide} onOpen={cart.show} />
+      }
     >
       {children}
     </ScreenFrame>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
@@ -15,6 +15,7 @@ import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
 import css from './ShowMyBuyProduct3.module.css';
 import { useRetryable } from '../../ui/useRetryable';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 
 /** A card with its picture, as the list guesses it before measuring. */
 const PURCHASE_HEIGHT = 330;
@@ -37,6 +38,22 @@ function PurchaseCard({ product }: { product: ProductJSON }) {
     </div>
   );
 }
+
+/** One entry of the list; the list renders every shown entry again whenever its range moves. */
+const PurchaseEntry = memo(function PurchaseEntry({
+  index,
+  records,
+}: {
+  index: number;
+  records: PurchaseRecords;
+}) {
+  const product = records.at(index);
+  return product ? (
+    <ErrorBoundary name={`purchase ${index}`}>
+      <PurchaseCard product={product} />
+    </ErrorBoundary>
+  ) : null;
+});
 
 /**
  * The purchases as the answer lists them, each made a record when its card is first built (the
@@ -61,8 +78,8 @@ class PurchaseRecords {
 }
 
 /**
- * The list is there from the start, empty under the progress indicator, so that the answer finds
- * it set up and measured and only fills it.
+ * The list is set up right after the screen's first frame, empty under the progress indicator, so
+ * that the answer finds it set up and measured and only fills it.
  */
 function PurchasesList({
   list,
@@ -73,21 +90,17 @@ function PurchasesList({
   onRetry: (() => void) | undefined;
 }) {
   const records = useMemo(() => new PurchaseRecords(list ?? []), [list]);
+  const listDue = useAfterFirstPaint() || list !== undefined;
   return (
     <div className={css.body} data-purchases={list === undefined ? undefined : ''}>
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={list ?? NONE}
-        defaultItemHeight={PURCHASE_HEIGHT}
-        itemContent={(index) => {
-          const product = records.at(index);
-          return product ? (
-            <ErrorBoundary name={`purchase ${index}`}>
-              <PurchaseCard product={product} />
-            </ErrorBoundary>
-          ) : null;
-        }}
-      />
+      {listDue && (
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={list ?? NONE}
+          defaultItemHeight={PURCHASE_HEIGHT}
+          itemContent={(index) => <PurchaseEntry index={index} records={records} />}
+        />
+      )}
       {list === undefined && (
         <div className={css.waiting}>
           {onRetry ? <FailedWait onRetry={onRetry} /> : <CentredProgress />}
