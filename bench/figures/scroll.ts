@@ -55,6 +55,8 @@ interface Fling {
   longTasks: number;
   longFrames: number;
   longestFrame: number;
+  /** mouseover events during the fling: none, when no mouse pointer is over the list. */
+  hovers: number;
 }
 
 /**
@@ -67,6 +69,9 @@ function fling(page: Page, scroller: string): Promise<Fling> {
     async ({ scroller, speed }) => {
       const el = window.__bench.topScreen()?.querySelector<HTMLElement>(scroller);
       if (!el) throw new Error(`no ${scroller} in the top screen`);
+      let hovers = 0;
+      const hovered = () => hovers++;
+      document.addEventListener('mouseover', hovered, { capture: true, passive: true });
       const start = performance.now();
       let frames = 0;
       let px = 0;
@@ -93,6 +98,7 @@ function fling(page: Page, scroller: string): Promise<Fling> {
       await go(true);
       await go(false);
       const end = performance.now();
+      document.removeEventListener('mouseover', hovered, { capture: true });
       // Long tasks and long frames are reported a little after they end.
       await new Promise((r) => setTimeout(r, 500));
       const inside = (list: LongEntry[]) =>
@@ -107,6 +113,7 @@ function fling(page: Page, scroller: string): Promise<Fling> {
         longTasks: tasks.length,
         longFrames: longFrames.length,
         longestFrame: Math.max(0, ...longFrames),
+        hovers,
       };
     },
     { scroller, speed: SPEED },
@@ -179,6 +186,7 @@ export async function scrollFigures(
           frames: of('frames'),
           longTasks: of('longTasks'),
           longestFrameMs: of('longestFrame'),
+          hoverEvents: of('hovers'),
         },
         ...(errors.length ? { failedRuns: errors } : {}),
       };

@@ -93,9 +93,11 @@ export async function openDrawerEntry(page: Page, title: string): Promise<void> 
   // The drawer's own place in the document is the app's business: look for it anywhere.
   const entry = page.locator('.MuiDrawer-root').getByText(title, { exact: true });
   if (!(await entry.isVisible())) {
-    await home.getByRole('button', { name: words.openMenu }).click();
+    await home.getByRole('button', { name: words.openMenu }).tap();
   }
-  await entry.click();
+  // Touches, as on a phone: a click would leave a mouse pointer over the screen it opens, and
+  // every scroll of that screen would then send it hover events.
+  await entry.tap();
 }
 
 const screens = (page: Page) =>
