@@ -78,7 +78,7 @@ export function BackButton() {
   if (!navigator.canPop()) return null;
   return (
     <IconButton color="inherit" aria-label={texts.back} onClick={() => navigator.pop()}>
-      <ChevronRightIcon sx={{ fontSize: 35 }} />
+      <ChevronRightIcon className={css.backIcon} />
     </IconButton>
   );
 }
