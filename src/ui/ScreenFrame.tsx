@@ -1,12 +1,9 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { texts } from '../texts';
+import css from './ScreenFrame.module.css';
 
 interface Props {
   /** Names the screen in the page, for tests and the debug log. */
@@ -22,12 +19,6 @@ interface Props {
   overlays?: ReactNode;
   children: ReactNode;
 }
-
-/** Logical sides, which the right-to-left style plugin leaves as they are: the start is the right. */
-const sideInsets = {
-  paddingInlineStart: 'env(safe-area-inset-right)',
-  paddingInlineEnd: 'env(safe-area-inset-left)',
-};
 
 const FrameContainerContext = createContext<HTMLElement | null | undefined>(undefined);
 
@@ -52,67 +43,28 @@ export function ScreenFrame({
 }: Props) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   // Opening a drawer renders the frame again; the app bar stays as it was built.
-  const bar = useMemo(
-    () => (
-      <AppBar
-        position="static"
-        elevation={4}
-        sx={{
-          flexShrink: 0,
-          // The status bar and a notch draw over the page's top and sides on phones.
-          pt: 'env(safe-area-inset-top)',
-          ...sideInsets,
-        }}
-      >
-        <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
+  const bar = useMemo(() => {
+    const Title = titleComponent;
+    return (
+      <header className={css.bar}>
+        <div className={css.toolbar}>
           {leading}
-          <Typography
-            variant="h6"
-            component={titleComponent}
-            noWrap
-            sx={{ flex: 1, minWidth: 0, mx: 1 }}
-          >
-            {title}
-          </Typography>
+          <Title className={css.title}>{title}</Title>
           {action}
-        </Toolbar>
-      </AppBar>
-    ),
-    [leading, title, titleComponent, action],
-  );
+        </div>
+      </header>
+    );
+  }, [leading, title, titleComponent, action]);
   return (
     <FrameContainerContext.Provider value={root}>
-      <Box
-        ref={setRoot}
-        data-screen={name}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          flex: 1,
-          height: '100%',
-          minHeight: 0,
-          position: 'relative',
-        }}
-      >
+      <div ref={setRoot} data-screen={name} className={css.frame}>
         {bar}
         {/* The drawers' swipe areas stand in the body, clear of the app bar's buttons. */}
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+        <div className={css.body}>
           {overlays}
-          <Box
-            component="main"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              pb: 'env(safe-area-inset-bottom)',
-              ...sideInsets,
-            }}
-          >
-            {children}
-          </Box>
-        </Box>
-      </Box>
+          <main className={css.main}>{children}</main>
+        </div>
+      </div>
     </FrameContainerContext.Provider>
   );
 }
@@ -126,7 +78,7 @@ export function BackButton() {
   if (!navigator.canPop()) return null;
   return (
     <IconButton color="inherit" aria-label={texts.back} onClick={() => navigator.pop()}>
-      <ChevronRightIcon sx={{ fontSize: 35 }} />
+      <ChevronRightIcon className={css.backIcon} />
     </IconButton>
   );
 }

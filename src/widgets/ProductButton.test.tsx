@@ -135,6 +135,32 @@ describe('ProductButton', () => {
     },
   );
 
+  it('follows the cart holder that a later home page brings, and changes that one', async () => {
+    fake = installFakePlatform({ credentials: { authToken: 'stored-tok' } });
+    serveHomePage(
+      server,
+      homeAnswer({ items: [] }),
+      homeAnswer({ items: [productJson(5)], api: 'cart-token-2' }),
+    );
+    const requests = holdCartRequests(server);
+    const scope = new StateScope();
+    render(
+      <ProvidersScope scope={scope}>
+        <ProductButton product={record(5, false)} />
+        <ProductButton product={record(5, false)} />
+      </ProvidersScope>,
+    );
+    await waitFor(() => expect(scope.homePage().homeData).toBeDefined());
+    expectLook(shopTexts.addToCart, BLUE);
+    await act(() => scope.homePage().loadHomePage());
+    await waitFor(() => expectLook(shopTexts.removeFromCart, ORANGE));
+    fireEvent.click(buttons()[1]);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]).toMatchObject({ change: 'remove', authorization: 'Bearer cart-token-2' });
+    await act(async () => requests[0].answer(200));
+    await waitFor(() => expectLook(shopTexts.addToCart, BLUE));
+  });
+
   it('a change the server refused shows no notice', async () => {
     const requests = await setUp(record(5, false), []);
     fireEvent.click(buttons()[0]);

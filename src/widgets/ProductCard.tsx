@@ -1,10 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { getUrlForAPIImage } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
 import css from './ProductCard.module.css';
 
+// The band and the image are drawn again only when their product changes, not with every
+// render of the list around them.
+
 /** The dark band with the course's week day at the start and its time at the end. */
-export function ScheduleBand({
+export const ScheduleBand = memo(function ScheduleBand({
   weekDay,
   time,
   height,
@@ -21,10 +24,10 @@ export function ScheduleBand({
       <span dir="auto">{time}</span>
     </div>
   );
-}
+});
 
 /** A product image from the API host; an image that cannot be loaded leaves no broken icon. */
-export function ProductImage({ path }: { path: string }) {
+export const ProductImage = memo(function ProductImage({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
   const src = getUrlForAPIImage(path);
   if (failed || src === undefined) return null;
@@ -38,7 +41,7 @@ export function ProductImage({ path }: { path: string }) {
       onError={() => setFailed(true)}
     />
   );
-}
+});
 
 interface ProductCardProps {
   product: ProductJSON;
