@@ -40,8 +40,17 @@ export function RippleAhead() {
   return <TouchRipple ref={ripple} />;
 }
 
-/** An open drawer, inside `host` and taking no focus: the open drawer's own rules. */
+/** Whether one of the toolkit's modals (a drawer, a dialog) is open in the page. */
+const modalOpen = () => document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
+
+/**
+ * An open drawer, inside `host` and taking no focus: the open drawer's own rules. Not made while
+ * a drawer is open: the last modal opened takes Escape and keeps the focus trap, and that must
+ * stay the student's.
+ */
 export function OpenDrawerAhead({ host }: { host: HTMLElement }) {
+  const [clear] = useState(() => !modalOpen());
+  if (!clear) return null;
   return (
     <Drawer
       open
