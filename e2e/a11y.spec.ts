@@ -26,10 +26,17 @@ const CART_LABELS: string[] = [
  */
 async function expectAccessible(page: Page, where: string, moreContrast = false): Promise<void> {
   if (moreContrast) await page.emulateMedia({ contrast: 'more' });
+  // Sections and cards are built as they come into view: buttons added later are marked too.
   await page.evaluate((labels) => {
-    for (const button of document.querySelectorAll('button')) {
-      if (labels.includes(button.textContent ?? '')) button.setAttribute('data-axe-cart', '');
-    }
+    const mark = () => {
+      for (const button of document.querySelectorAll('button')) {
+        if (labels.includes(button.textContent ?? '')) button.setAttribute('data-axe-cart', '');
+      }
+    };
+    mark();
+    const observer = new MutationObserver(mark);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    (window as { axeCartMarks?: MutationObserver }).axeCartMarks = observer;
   }, CART_LABELS);
   const views = await page.evaluate(() => {
     const screens = [...document.querySelectorAll<HTMLElement>('.screen')];
@@ -62,6 +69,7 @@ async function expectAccessible(page: Page, where: string, moreContrast = false)
     const area = document.querySelector<HTMLElement>('[data-axe-scroll]');
     area?.removeAttribute('data-axe-scroll');
     if (area) area.scrollTop = 0;
+    (window as { axeCartMarks?: MutationObserver }).axeCartMarks?.disconnect();
     for (const button of document.querySelectorAll('[data-axe-cart]')) {
       button.removeAttribute('data-axe-cart');
     }
