@@ -8,12 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 import { debugLine, platform } from '../platform/registry';
-import {
-  NavigatorContext,
-  ScreenEntryContext,
-  ScreenVisibleContext,
-  type Navigator,
-} from './navigator';
+import { NavigatorContext, ScreenEntryContext, type Navigator } from './navigator';
 
 interface Entry {
   id: number;
@@ -160,6 +155,7 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
       },
       canPop: () => current().list.length > 1,
       isOnStack: (entryId) => current().list.some((entry) => entry.id === entryId),
+      isOnTop: (entryId) => top().id === entryId,
       openLayer(entryId, close) {
         const entry = current().list.find((e) => e.id === entryId);
         if (!entry) return () => {};
@@ -212,11 +208,9 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
         const visible = index === entries.length - 1;
         return (
           <Activity key={entry.id} mode={visible ? 'visible' : 'hidden'}>
-            <ScreenVisibleContext.Provider value={visible}>
-              <ScreenEntryContext.Provider value={entry.id}>
-                <div className="screen">{entry.screen}</div>
-              </ScreenEntryContext.Provider>
-            </ScreenVisibleContext.Provider>
+            <ScreenEntryContext.Provider value={entry.id}>
+              <div className="screen">{entry.screen}</div>
+            </ScreenEntryContext.Provider>
           </Activity>
         );
       })}

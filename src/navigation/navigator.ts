@@ -14,6 +14,8 @@ export interface Navigator {
   canPop(): boolean;
   /** Whether the screen with this entry id is still on the stack. */
   isOnStack(entryId: number): boolean;
+  /** Whether the screen with this entry id is the one shown (lower ones stay mounted, hidden). */
+  isOnTop(entryId: number): boolean;
   /**
    * Note an open drawer of the screen with this entry id: the system back closes it (calling
    * `close`) before it pops anything. The returned function is called when it closes otherwise.
@@ -30,9 +32,6 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-/** Whether the calling screen is the one shown (lower screens stay mounted but hidden). */
-export const ScreenVisibleContext = createContext(true);
-
 /** The stack entry of the calling screen. */
 export const ScreenEntryContext = createContext(-1);
 
@@ -41,6 +40,16 @@ export function useStillOnStack(): () => boolean {
   const navigator = useNavigator();
   const entryId = useContext(ScreenEntryContext);
   return useCallback(() => navigator.isOnStack(entryId), [navigator, entryId]);
+}
+
+/**
+ * A function that tells whether the calling screen is the one shown. Asked when needed rather
+ * than held in state, so covering a screen or showing it again renders nothing in it.
+ */
+export function useOnTop(): () => boolean {
+  const navigator = useNavigator();
+  const entryId = useContext(ScreenEntryContext);
+  return useCallback(() => navigator.isOnTop(entryId), [navigator, entryId]);
 }
 
 /**

@@ -1,5 +1,5 @@
-import { useCallback, useContext, useLayoutEffect, useRef } from 'react';
-import { ScreenVisibleContext, useNavigator } from '../../navigation/navigator';
+import { useCallback, useRef } from 'react';
+import { useNavigator, useOnTop } from '../../navigation/navigator';
 import { useScreens } from '../../navigation/screens';
 import { SignInNeededError } from './api';
 
@@ -13,23 +13,19 @@ const never = <T,>() => new Promise<T>(() => {});
 export function useRepositoryCall(): <T>(run: () => Promise<T>) => Promise<T> {
   const navigator = useNavigator();
   const { LoginScreen } = useScreens();
-  const visible = useContext(ScreenVisibleContext);
-  const visibleNow = useRef(visible);
-  useLayoutEffect(() => {
-    visibleNow.current = visible;
-  }, [visible]);
+  const onTop = useOnTop();
   const replaced = useRef(false);
   return useCallback(
     <T,>(run: () => Promise<T>) =>
       run().catch((error: unknown): Promise<T> => {
         if (!(error instanceof SignInNeededError)) throw error;
         // `replace` acts on the top screen, so only a screen on top may use it.
-        if (!replaced.current && visibleNow.current) {
+        if (!replaced.current && onTop()) {
           replaced.current = true;
           navigator.replace(<LoginScreen />);
         }
         return never<T>();
       }),
-    [navigator, LoginScreen],
+    [navigator, LoginScreen, onTop],
   );
 }
