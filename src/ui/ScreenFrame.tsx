@@ -76,9 +76,16 @@ export function ScreenFrame({
 export function BackButton() {
   const navigator = useNavigator();
   if (!navigator.canPop()) return null;
+  return <BackControl onClick={() => navigator.pop()} />;
+}
+
+function BackControl({ onClick }: { onClick?: () => void }) {
   return (
-    <IconButton color="inherit" aria-label={texts.back} onClick={() => navigator.pop()}>
+    <IconButton color="inherit" aria-label={texts.back} onClick={onClick}>
       <ChevronRightIcon className={css.backIcon} />
     </IconButton>
   );
 }
+
+/** The back control as drawn, for a screen without one to make its style rules ahead. */
+export const BackControlAhead = () => <BackControl />;

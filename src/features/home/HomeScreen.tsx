@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { FailedWait } from '../../ui/FailedWait';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { BackControlAhead, ScreenFrame } from '../../ui/ScreenFrame';
 import { SideDrawer } from '../../ui/SideDrawer';
 import { OpenDrawerAhead, RippleAhead, StylesAhead } from '../../ui/StylesAhead';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
@@ -103,7 +103,7 @@ const getHomeScreen = (token: string) => (
 const menuPaper = { 'aria-label': homeTexts.drawerLabel };
 
 // The sections' buttons and the cart button's tooltip come with the page's answer; the first
-// tap's ripple and the open drawer with the first tap.
+// tap's ripple and the open drawer with the first tap; the back control with the first push.
 const stylesAhead = (
   <StylesAhead>
     {(host) => (
@@ -113,6 +113,7 @@ const stylesAhead = (
         </Tooltip>
         <RippleAhead />
         <OpenDrawerAhead host={host} />
+        <BackControlAhead />
       </>
     )}
   </StylesAhead>
