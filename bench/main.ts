@@ -13,7 +13,8 @@ import { catalogueFigures } from './figures/catalogue';
 import { memoryFigure } from './figures/memory';
 import { startupFigures } from './figures/startup';
 import { scrollFigures } from './figures/scroll';
-import { TAPS, floorTapFigures, tapFigures, type TapName } from './figures/taps';
+import { TAPS, tapFigures, type TapName } from './figures/taps';
+import { FloorGauge, judged } from './lib/gauge';
 import type { AppUnderTest } from './lib/app';
 
 const started = performance.now();
@@ -50,6 +51,7 @@ const floorSite = await listenStatic();
 const closers: Array<() => Promise<void>> = [appSite.close, floorSite.close];
 const figures: Figure[] = [];
 let calibration: number | undefined;
+let gaugeLine: string | undefined;
 
 const source = sourceTree(work);
 
@@ -84,6 +86,8 @@ try {
   const browser = await launchBrowser();
   closers.unshift(() => browser.close());
   calibration = await cpuCalibration(browser);
+  const gauge = new FloorGauge(browser, floorSite.url);
+  closers.unshift(() => gauge.close());
 
   if (wanted('start')) {
     step('bytes before first paint and start-up');
@@ -105,7 +109,9 @@ try {
   };
   if (wanted('answers')) {
     step('answer-to-paint (1× and 4× CPU) and the purchases list');
-    figures.push(...(await answerFigures(browser, app, { outDir: appDir, root: source.root })));
+    figures.push(
+      ...(await answerFigures(browser, app, { outDir: appDir, root: source.root }, gauge)),
+    );
   }
   if (wanted('catalogue')) {
     step('catalogue of 200 categories');
@@ -114,9 +120,7 @@ try {
   const build = { outDir: appDir, root: source.root };
   if (wanted('taps')) {
     step('tap to paint (1× and 4× CPU)');
-    // The floor's tap is measured with any tap figure: they are read against it.
-    figures.push(...(await floorTapFigures(browser, floorSite.url)));
-    figures.push(...(await tapFigures(browser, app, build, tapWanted)));
+    figures.push(...(await tapFigures(browser, app, build, gauge, tapWanted)));
   }
   if (wanted('scroll')) {
     step('scrolling the catalogue and the purchases at 4× CPU');
@@ -125,6 +129,14 @@ try {
   if (wanted('memory')) {
     step('memory after a full journey');
     figures.push(await memoryFigure(browser, app));
+  }
+  // The times are held to their budgets at the reference machine's speed, read off the floor's
+  // taps measured between their runs.
+  if (figures.some((f) => f.gauged)) {
+    const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+    figures.splice(0, figures.length, ...figures.map((f) => judged(f, gauge)));
+    figures.push(...gauge.figures(rates));
+    gaugeLine = gauge.summary(rates);
   }
 } finally {
   for (const close of closers) await close().catch(() => {});
@@ -135,6 +147,7 @@ console.log('');
 const shown = figures.filter((f) => idWanted(f.id) || f.verdict === 'reference');
 shown.sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
 printTable(shown);
+if (gaugeLine) console.log(gaugeLine);
 writeResults(path.join(repoRoot, 'bench', 'results.json'), shown, {
   date: new Date().toISOString(),
   source: source.label,

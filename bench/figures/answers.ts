@@ -13,6 +13,7 @@ import {
 } from '../lib/app';
 import { openPage } from '../lib/browser';
 import { RUNS } from '../lib/env';
+import type { FloorGauge } from '../lib/gauge';
 import { diagnosisOf, type BuiltApp } from '../lib/tap';
 import { figure, notMeasured, type Figure } from '../lib/report';
 import { median, round } from '../lib/stats';
@@ -102,6 +103,7 @@ function timingFigure(
     unit: 'ms',
     budget: answerBudget(rate),
     runs: values,
+    gauged: { group: 'answers', rate },
     detail: {
       medianMs: {
         answerToBodyRead: part('toBody'),
@@ -119,6 +121,7 @@ export async function answerFigures(
   browser: Browser,
   app: AppUnderTest,
   build: BuiltApp,
+  gauge: FloorGauge,
 ): Promise<Figure[]> {
   const context = await signedInContext(browser, app);
   const byRate = new Map<number, Run[]>();
@@ -130,6 +133,7 @@ export async function answerFigures(
     for (const rate of rates) {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) {
+        await gauge.sample('answers', rate);
         const { page } = await openPage(context, { splashMs: 0, cpuRate: rate });
         const run: Run = {};
         try {

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 import { followAnswer, type AnswerSpec } from '../lib/answers';
 import { goBack, signedInContext, waitForHome, words, type AppUnderTest } from '../lib/app';
 import { newPhoneContext, openPage } from '../lib/browser';
+import type { FloorGauge } from '../lib/gauge';
 import { RUNS } from '../lib/env';
 import type { Condition } from '../lib/probe';
 import { figure, notMeasured, type Figure } from '../lib/report';
@@ -215,6 +216,7 @@ export async function tapFigures(
   browser: Browser,
   app: AppUnderTest,
   build: BuiltApp,
+  gauge: FloorGauge,
   wanted: (name: TapName) => boolean = () => true,
 ): Promise<Figure[]> {
   const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -240,7 +242,10 @@ export async function tapFigures(
   try {
     for (const pass of PASSES.filter((p) => p.taps.some(wanted))) {
       for (const rate of rates) {
-        for (let i = 0; i < RUNS; i++) runs.get(rate)!.push(await once(pass, rate));
+        for (let i = 0; i < RUNS; i++) {
+          await gauge.sample('taps', rate);
+          runs.get(rate)!.push(await once(pass, rate));
+        }
       }
       const profiled = await once(pass, 1, { browser, build });
       for (const name of pass.taps) {
@@ -277,6 +282,7 @@ export async function tapFigures(
           unit: 'ms',
           budget: tapBudget(rate),
           runs: values,
+          gauged: { group: 'taps', rate },
           detail: {
             medianMs: {
               downToClick: part('downToClick'),
@@ -290,55 +296,6 @@ export async function tapFigures(
         }),
       );
     });
-  }
-  return figures;
-}
-
-/**
- * The framework floor's button tapped to the frame that shows the line it adds, RUNS times at
- * each rate, each in a fresh page: the least a tap costs on this machine in this run.
- */
-export async function floorTapFigures(browser: Browser, floorUrl: string): Promise<Figure[]> {
-  const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-  const context = await newPhoneContext(browser);
-  const figures: Figure[] = [];
-  try {
-    for (const rate of rates) {
-      const id = rate === 1 ? '9a' : rate === 4 ? '9b' : `9b@${rate}`;
-      const name = `reference: tap → paint on the framework floor (button → a line), ${rate}× CPU`;
-      const values: number[] = [];
-      let error: unknown;
-      for (let i = 0; i < RUNS; i++) {
-        const { page, cdp } = await openPage(context, { cpuRate: rate });
-        try {
-          await page.goto(floorUrl);
-          const timing = await measureTap(page, cdp, 'floor', page.getByRole('button'), [
-            { selector: '[data-floor-pressed]', visible: true, anywhere: true },
-          ]);
-          values.push(round(timing.toPaint));
-        } catch (e) {
-          error ??= e;
-        } finally {
-          await page.close();
-        }
-      }
-      figures.push(
-        values.length
-          ? figure({
-              id,
-              name,
-              value: round(median(values)),
-              unit: 'ms',
-              budget: tapBudget(rate),
-              budgetText: '— (reference)',
-              verdict: 'reference',
-              runs: values,
-            })
-          : notMeasured(id, name, 'ms', tapBudget(rate), error, '— (reference)'),
-      );
-    }
-  } finally {
-    await context.close();
   }
   return figures;
 }

@@ -19,6 +19,10 @@ export interface Figure {
   runs?: number[];
   detail?: Record<string, unknown>;
   error?: string;
+  /** A time held to its budget at the reference machine's speed (see `gauge.ts`). */
+  gauged?: { group: 'answers' | 'taps'; rate: number };
+  /** The value at the reference machine's speed, when this machine was slower: what was judged. */
+  judgedValue?: number;
 }
 
 export function figure(base: Omit<Figure, 'verdict' | 'room'> & { verdict?: Verdict }): Figure {
@@ -44,7 +48,8 @@ export function notMeasured(
 
 function cell(f: Figure): string {
   if (f.value === undefined) return '—';
-  return `${f.value} ${f.unit}`.trim();
+  const value = `${f.value} ${f.unit}`.trim();
+  return f.judgedValue === undefined ? value : `${value} → ${f.judgedValue} ${f.unit}`;
 }
 
 export function printTable(figures: Figure[]): void {
