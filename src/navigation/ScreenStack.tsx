@@ -1,5 +1,6 @@
 import {
   Activity,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -7,6 +8,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { afterPaint } from '../core/frames';
 import { debugLine, platform } from '../platform/registry';
 import { NavigatorContext, ScreenEntryContext, type Navigator } from './navigator';
 
@@ -62,6 +64,9 @@ interface Stack {
  */
 export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ id: 0, screen: initial }]);
+  // The screen a push covers is hidden once the pushed one is painted over it: hiding tears down
+  // its effects (a carousel, drawers, lists), work the tap's own frame can do without.
+  const [covered, setCovered] = useState<number>();
   // The navigator's methods act on the latest stack at once; the state renders it.
   const stack = useRef<Stack | null>(null);
 
@@ -73,9 +78,10 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
         nextId: 1,
         pending: false,
       });
-    const set = (list: Entry[]) => {
+    const set = (list: Entry[], coveredId?: number) => {
       current().list = list;
       setEntries(list);
+      setCovered(coveredId);
     };
     const top = () => current().list[current().list.length - 1];
     const ownMark = () => (useBrowserHistory ? readMark(window.history.state) : undefined);
@@ -135,7 +141,7 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
         s.pending = true;
         const entry = { id: s.nextId++, screen };
         s.forward = [];
-        set([...s.list, entry]);
+        set([...s.list, entry], top().id);
         if (useBrowserHistory) window.history.pushState(mark(s.list.length - 1, entry.id), '');
       },
       replace(screen) {
@@ -193,6 +199,11 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
   useLayoutEffect(() => navigator.shown(), [entries, navigator]);
 
   useEffect(() => {
+    if (covered === undefined) return;
+    return afterPaint(() => startTransition(() => setCovered(undefined)));
+  }, [covered]);
+
+  useEffect(() => {
     if (!useBrowserHistory) return;
     window.history.replaceState(mark(0, 0), '');
     const listener = (event: PopStateEvent) => navigator.onPopState(event.state);
@@ -205,7 +216,7 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => {
-        const visible = index === entries.length - 1;
+        const visible = index === entries.length - 1 || entry.id === covered;
         return (
           <Activity key={entry.id} mode={visible ? 'visible' : 'hidden'}>
             <ScreenEntryContext.Provider value={entry.id}>

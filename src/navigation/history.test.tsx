@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
+import { framePainted } from '../test/frames';
 import { installFakePlatform } from '../test/platform';
 import { useBackClosable, useNavigator, type Navigator } from './navigator';
 import { ScreenStack } from './ScreenStack';
@@ -92,6 +93,7 @@ describe('the stack and the browser history', () => {
     for (const step of steps) {
       if (step === 'push') {
         act(() => fireEvent.click(screen.getByText(`push from ${model[at]}`)));
+        await framePainted();
         model.splice(at + 1, Infinity, `${model[at]}+${pushed}`);
         at++;
       } else if (step === 'back' && at > 0) {
@@ -118,6 +120,7 @@ describe('the stack and the browser history', () => {
       entry.click();
       entry.click();
     });
+    await framePainted();
     expect(shown()).toBe('a+1');
     await browser('back');
     expect(shown()).toBe('a');
@@ -129,6 +132,7 @@ describe('the stack and the browser history', () => {
     act(() => fireEvent.click(screen.getByText('push from a')));
     act(() => fireEvent.click(screen.getByText('open a+1')));
     act(() => fireEvent.click(screen.getByText('push from a+1')));
+    await framePainted();
     expect(shown()).toBe('a+1+2');
     await browser('back');
     expect(shown()).toBe('a+1');
@@ -143,6 +147,7 @@ describe('the stack and the browser history', () => {
   it('gives back the drawer history entry when the drawer closes by itself', async () => {
     mount(true);
     act(() => fireEvent.click(screen.getByText('push from a')));
+    await framePainted();
     act(() => fireEvent.click(screen.getByText('open a+1')));
     await act(async () => {
       const heard = new Promise((resolve) =>
@@ -158,9 +163,10 @@ describe('the stack and the browser history', () => {
 });
 
 describe("Android's back button", () => {
-  it('closes the drawer first, then pops, then leaves the app', () => {
+  it('closes the drawer first, then pops, then leaves the app', async () => {
     mount(false);
     act(() => fireEvent.click(screen.getByText('push from a')));
+    await framePainted();
     act(() => fireEvent.click(screen.getByText('open a+1')));
     expect(pressBack()).toBe(true);
     expect(screen.queryByText('drawer of a+1')).toBeNull();

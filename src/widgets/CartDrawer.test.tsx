@@ -11,6 +11,7 @@ import {
   serveHomePage,
   type CartRequest,
 } from '../test/academy/holders';
+import { framePainted } from '../test/frames';
 import { installFakePlatform } from '../test/platform';
 import { cartTexts } from '../texts';
 import { renderCartScreen } from '../test/render';
@@ -171,6 +172,7 @@ describe('CartDrawer', () => {
     async (_case, swipe) => {
       const { navigator } = await openWith(three(), swipe);
       act(() => navigator().push(<button>top screen</button>));
+      await framePainted();
       expect(screen.getByText(cartTexts.title)).not.toBeVisible();
       // The top screen is not hidden from assistive technology by the lower drawer.
       expect(screen.getByRole('button', { name: 'top screen' })).toBeVisible();

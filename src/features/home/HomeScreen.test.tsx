@@ -7,6 +7,7 @@ import { paths } from '../../core/academyApi';
 import { getSession } from '../../core/session';
 import type { FakePlatform } from '../../platform/fakes';
 import { StateScope } from '../../providers/StateScope';
+import { framePainted } from '../../test/frames';
 import { installFakePlatform } from '../../test/platform';
 import { homeTexts } from '../../texts';
 import { HomeScreen } from './HomeScreen';
@@ -189,6 +190,7 @@ describe('drawer', () => {
       fireEvent.click(within(drawer).getByRole('button', { name: title }));
 
       await waitFor(() => expect(shownScreen(name)).not.toBeNull());
+      await framePainted();
       expect(shownScreen(name)).toHaveTextContent(args);
       expect(shownScreen(name)).toBeVisible();
       // The drawer stays with its hidden screen and does not cover the pushed one.
