@@ -124,7 +124,7 @@ try {
   }
   if (wanted('scroll')) {
     step('scrolling the catalogue and the purchases at 4× CPU');
-    figures.push(...(await scrollFigures(browser, app, build, idWanted)));
+    figures.push(...(await scrollFigures(browser, app, build, gauge, idWanted)));
   }
   if (wanted('memory')) {
     step('memory after a full journey');
@@ -132,8 +132,8 @@ try {
   }
   // The times are held to their budgets at the reference machine's speed, read off the floor's
   // taps measured between their runs.
-  if (figures.some((f) => f.gauged)) {
-    const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+  if (gauge.sampled()) {
+    const rates = gauge.rates();
     figures.splice(0, figures.length, ...figures.map((f) => judged(f, gauge)));
     figures.push(...gauge.figures(rates));
     gaugeLine = gauge.summary(rates);

@@ -29,6 +29,8 @@ interface Run {
   purchases?: AnswerTiming;
   /** Purchase cards in the DOM: most at any time while scrolling to the end and back. */
   purchaseCards?: number;
+  /** The floor's tap, measured right before this run. */
+  floorMs?: number;
 }
 
 /** One pass: start at the splash and go home, open the purchases, back, open a product list. */
@@ -89,7 +91,8 @@ function timingFigure(
   errors: string[],
   diagnosis?: unknown,
 ) {
-  const timings = runs.map((r) => r[which]).filter((t): t is AnswerTiming => !!t);
+  const measured = runs.filter((r) => r[which]);
+  const timings = measured.map((r) => r[which]!);
   if (!timings.length) {
     const budget = answerBudget(rate);
     return notMeasured(id, `${NAMES[which]}, ${rate}× CPU`, 'ms', budget, errors[0] ?? 'no run');
@@ -103,7 +106,7 @@ function timingFigure(
     unit: 'ms',
     budget: answerBudget(rate),
     runs: values,
-    gauged: { group: 'answers', rate },
+    gauged: { group: 'answers', rate, floorMs: measured.map((r) => r.floorMs) },
     detail: {
       medianMs: {
         answerToBodyRead: part('toBody'),
@@ -133,9 +136,9 @@ export async function answerFigures(
     for (const rate of rates) {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) {
-        await gauge.sample('answers', rate);
+        const floorMs = await gauge.sample('answers', rate);
         const { page } = await openPage(context, { splashMs: 0, cpuRate: rate });
-        const run: Run = {};
+        const run: Run = { floorMs };
         try {
           await pass(browser, page, app, { countCards: rate === 1 }, run);
         } catch (error) {

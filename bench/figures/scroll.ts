@@ -11,6 +11,7 @@ import { openPage } from '../lib/browser';
 import { RUNS } from '../lib/env';
 import type { LongEntry } from '../lib/probe';
 import { startProfile, stopProfile } from '../lib/profile';
+import type { FloorGauge } from '../lib/gauge';
 import { figure, notMeasured, type Figure } from '../lib/report';
 import { median, round } from '../lib/stats';
 import { diagnosisOf, type BuiltApp } from '../lib/tap';
@@ -57,6 +58,10 @@ interface Fling {
   longestFrame: number;
   /** mouseover events during the fling: none, when no mouse pointer is over the list. */
   hovers: number;
+  /** Each long frame's duration (ms), to count them again at the reference machine's speed. */
+  longFrameMs: number[];
+  /** The floor's 4× tap, measured right before this fling. */
+  floorMs?: number;
 }
 
 /**
@@ -114,6 +119,7 @@ function fling(page: Page, scroller: string): Promise<Fling> {
         longFrames: longFrames.length,
         longestFrame: Math.max(0, ...longFrames),
         hovers,
+        longFrameMs: longFrames.map((d) => Math.round(d)),
       };
     },
     { scroller, speed: SPEED },
@@ -145,11 +151,37 @@ async function flingRun(
   }
 }
 
+/**
+ * The long frames' count; on a machine slower than the reference, the frames that would still
+ * be over 50 ms at the reference machine's speed (the floor's tap before each fling) are judged.
+ */
+function longFramesFigure(
+  id: string,
+  name: string,
+  runs: Fling[],
+  detail: Record<string, unknown>,
+  gauge: FloorGauge,
+): Figure {
+  const base = { id, name, unit: 'frames', budget: 0, runs: runs.map((r) => r.longFrames) };
+  const measured = median(base.runs);
+  const scales = runs.map((r) => gauge.scale('scroll', RATE, r.floorMs) ?? 1);
+  if (scales.every((scale) => scale === 1)) return figure({ ...base, value: measured, detail });
+  const counted = runs.map((r, i) => r.longFrameMs.filter((ms) => ms * scales[i] > 50).length);
+  const atReference = median(counted);
+  return {
+    ...figure({ ...base, value: atReference }),
+    value: measured,
+    judgedValue: atReference,
+    detail: { ...detail, judged: { scales: scales.map((x) => round(x, 3)), runs: counted } },
+  };
+}
+
 /** Each list flung to its end and back at 4× CPU, RUNS times, then once profiled. */
 export async function scrollFigures(
   browser: Browser,
   app: AppUnderTest,
   build: BuiltApp,
+  gauge: FloorGauge,
   wanted: (id: string) => boolean = () => true,
 ): Promise<Figure[]> {
   const context = await signedInContext(browser, app);
@@ -159,8 +191,9 @@ export async function scrollFigures(
       const runs: Fling[] = [];
       const errors: string[] = [];
       for (let i = 0; i < RUNS; i++) {
+        const floorMs = await gauge.sample('scroll', RATE);
         try {
-          runs.push(await flingRun(context, app, list));
+          runs.push({ ...(await flingRun(context, app, list)), floorMs });
         } catch (error) {
           errors.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
         }
@@ -177,7 +210,8 @@ export async function scrollFigures(
         figures.push(notMeasured(frameId, frameName, 'frames', 0, why));
         continue;
       }
-      const of = (key: keyof Fling) => round(median(runs.map((r) => r[key])));
+      const of = (key: Exclude<keyof Fling, 'longFrameMs' | 'floorMs'>) =>
+        round(median(runs.map((r) => r[key])));
       const detail = {
         speedPxPerS: SPEED,
         medians: {
@@ -201,16 +235,9 @@ export async function scrollFigures(
           budgetText: '≤ 50 ms (0: no long task)',
           runs: runs.map((r) => round(r.longestTask)),
           detail: { ...detail, diagnosis: profiled.diagnosis },
+          gauged: { group: 'scroll', rate: RATE, floorMs: runs.map((r) => r.floorMs) },
         }),
-        figure({
-          id: frameId,
-          name: frameName,
-          value: of('longFrames'),
-          unit: 'frames',
-          budget: 0,
-          runs: runs.map((r) => r.longFrames),
-          detail,
-        }),
+        longFramesFigure(frameId, frameName, runs, detail, gauge),
       );
     }
   } finally {

@@ -35,6 +35,8 @@ export const TAPS = {
 
 export type TapName = keyof typeof TAPS;
 type Timings = Partial<Record<TapName, TapTiming>>;
+/** One run of a pass, with the floor's tap measured right before it. */
+type PassRun = Timings & { floorMs?: number };
 
 export const tapBudget = (rate: number) => (rate === 1 ? 50 : 100);
 
@@ -220,7 +222,7 @@ export async function tapFigures(
   wanted: (name: TapName) => boolean = () => true,
 ): Promise<Figure[]> {
   const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-  const runs = new Map<number, Timings[]>(rates.map((r) => [r, []]));
+  const runs = new Map<number, PassRun[]>(rates.map((r) => [r, []]));
   const diagnoses: Partial<Record<TapName, Diagnosis | string>> = {};
   const errors: Partial<Record<TapName, string>> = {};
   const signedIn = await signedInContext(browser, app);
@@ -243,8 +245,8 @@ export async function tapFigures(
     for (const pass of PASSES.filter((p) => p.taps.some(wanted))) {
       for (const rate of rates) {
         for (let i = 0; i < RUNS; i++) {
-          await gauge.sample('taps', rate);
-          runs.get(rate)!.push(await once(pass, rate));
+          const floorMs = await gauge.sample('taps', rate);
+          runs.get(rate)!.push({ ...(await once(pass, rate)), floorMs });
         }
       }
       const profiled = await once(pass, 1, { browser, build });
@@ -264,7 +266,8 @@ export async function tapFigures(
       const id =
         rate === 1 ? tapInfo.ids[0] : rate === 4 ? tapInfo.ids[1] : `${tapInfo.ids[1]}@${rate}`;
       const label = `${tapInfo.name}, ${rate}× CPU`;
-      const timings = (runs.get(rate) ?? []).map((t) => t[name]).filter((t): t is TapTiming => !!t);
+      const measured = (runs.get(rate) ?? []).filter((run) => run[name]);
+      const timings = measured.map((run) => run[name]!);
       if (!timings.length) {
         figures.push(notMeasured(id, label, 'ms', tapBudget(rate), errors[name] ?? 'no run'));
         return;
@@ -282,7 +285,7 @@ export async function tapFigures(
           unit: 'ms',
           budget: tapBudget(rate),
           runs: values,
-          gauged: { group: 'taps', rate },
+          gauged: { group: 'taps', rate, floorMs: measured.map((run) => run.floorMs) },
           detail: {
             medianMs: {
               downToClick: part('downToClick'),

@@ -12,7 +12,7 @@ export const REFERENCE_FLOOR_TAP: Readonly<Record<number, number>> = { 1: 20, 4:
 const referenceAt = (rate: number) => REFERENCE_FLOOR_TAP[rate] ?? REFERENCE_FLOOR_TAP[1] * rate;
 
 /** The groups whose times are judged against the floor taps measured between their runs. */
-export type GaugedGroup = 'answers' | 'taps';
+export type GaugedGroup = 'answers' | 'taps' | 'scroll';
 
 /**
  * The machine's speed in this run: the framework floor's one button tapped to the frame that
@@ -29,8 +29,19 @@ export class FloorGauge {
     private readonly floorUrl: string,
   ) {}
 
-  /** One tap on the floor at `rate`, counted for `group`. */
-  async sample(group: GaugedGroup, rate: number): Promise<void> {
+  /** Whether any tap on the floor was measured. */
+  sampled(): boolean {
+    return this.samples.size > 0;
+  }
+
+  /** The CPU rates the floor was measured at, in order. */
+  rates(): number[] {
+    const rates = [...this.samples.keys()].map((key) => Number(key.split('@')[1]));
+    return [...new Set(rates)].sort((a, b) => a - b);
+  }
+
+  /** One tap on the floor at `rate`, counted for `group`; its time, when it was measured. */
+  async sample(group: GaugedGroup, rate: number): Promise<number | undefined> {
     this.context ??= await newPhoneContext(this.browser);
     const { page, cdp } = await openPage(this.context, { cpuRate: rate });
     try {
@@ -39,27 +50,32 @@ export class FloorGauge {
         { selector: '[data-floor-pressed]', visible: true, anywhere: true },
       ]);
       const key = `${group}@${rate}`;
-      this.samples.set(key, [...(this.samples.get(key) ?? []), round(timing.toPaint)]);
+      const ms = round(timing.toPaint);
+      this.samples.set(key, [...(this.samples.get(key) ?? []), ms]);
+      return ms;
     } catch (error) {
       this.errors.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+      return undefined;
     } finally {
       await page.close();
     }
   }
 
   private runs(rate: number, group?: GaugedGroup): number[] {
-    const groups: GaugedGroup[] = group ? [group] : ['answers', 'taps'];
+    const groups: GaugedGroup[] = group ? [group] : ['answers', 'taps', 'scroll'];
     return groups.flatMap((g) => this.samples.get(`${g}@${rate}`) ?? []);
   }
 
   /**
    * What a time of `group` at `rate` is multiplied by before it is held to its budget: the
-   * reference floor over this run's, when this run's is slower; 1 on a machine as fast or faster.
+   * reference floor over the floor measured right before that run (`floorMs`), else over the
+   * group's median, when that is slower; 1 on a machine as fast or faster.
    */
-  scale(group: GaugedGroup, rate: number): number | undefined {
+  scale(group: GaugedGroup, rate: number, floorMs?: number): number | undefined {
     const runs = this.runs(rate, group);
-    if (!runs.length) return undefined;
-    return Math.min(1, referenceAt(rate) / median(runs));
+    const floor = floorMs ?? (runs.length ? median(runs) : undefined);
+    if (floor === undefined) return undefined;
+    return Math.min(1, referenceAt(rate) / floor);
   }
 
   /** 9a, 9b: the floor's tap at each rate it was measured at, with no budget of its own. */
@@ -80,7 +96,7 @@ export class FloorGauge {
         );
       }
       const byGroup = Object.fromEntries(
-        (['answers', 'taps'] as const)
+        (['answers', 'taps', 'scroll'] as const)
           .map((g) => [g, this.runs(rate, g)] as const)
           .filter(([, runs]) => runs.length)
           .map(([g, runs]) => [g, { median: round(median(runs)), runs }]),
@@ -102,7 +118,7 @@ export class FloorGauge {
   /** One line: this run's floor against the reference, and the scale of each group's times. */
   summary(rates: readonly number[]): string {
     const parts = rates.flatMap((rate) =>
-      (['answers', 'taps'] as const).flatMap((group) => {
+      (['answers', 'taps', 'scroll'] as const).flatMap((group) => {
         const runs = this.runs(rate, group);
         if (!runs.length) return [];
         const scale = this.scale(group, rate) ?? 1;
@@ -123,15 +139,20 @@ export class FloorGauge {
  * gauge's scale for its group and rate. The value itself is left as measured.
  */
 export function judged(f: Figure, gauge: FloorGauge): Figure {
-  if (!f.gauged || f.value === undefined || f.verdict === 'not measured') return f;
-  const scale = gauge.scale(f.gauged.group, f.gauged.rate);
-  if (scale === undefined || scale === 1) return f;
-  const atReference = round(f.value * scale);
-  const rejudged = figure({ ...f, verdict: undefined, value: atReference });
+  const { gauged, runs } = f;
+  if (!gauged || !runs || f.value === undefined || f.verdict === 'not measured') return f;
+  // Each run at the speed of the minute it was measured in, then their median.
+  const scales = runs.map((_, i) => gauge.scale(gauged.group, gauged.rate, gauged.floorMs?.[i]));
+  if (scales.every((scale) => scale === undefined || scale === 1)) return f;
+  const atReference = runs.map((value, i) => round(value * (scales[i] ?? 1)));
+  const judgedValue = round(median(atReference));
   return {
-    ...rejudged,
+    ...figure({ ...f, verdict: undefined, value: judgedValue }),
     value: f.value,
-    judgedValue: atReference,
-    detail: { ...f.detail, judged: { scale: round(scale, 3), atReferenceSpeed: atReference } },
+    judgedValue,
+    detail: {
+      ...f.detail,
+      judged: { scales: scales.map((s) => round(s ?? 1, 3)), runs: atReference },
+    },
   };
 }

@@ -20,7 +20,12 @@ export interface Figure {
   detail?: Record<string, unknown>;
   error?: string;
   /** A time held to its budget at the reference machine's speed (see `gauge.ts`). */
-  gauged?: { group: 'answers' | 'taps'; rate: number };
+  gauged?: {
+    group: 'answers' | 'taps' | 'scroll';
+    rate: number;
+    /** The floor's tap measured right before each run (as `runs`), when it was. */
+    floorMs?: (number | undefined)[];
+  };
   /** The value at the reference machine's speed, when this machine was slower: what was judged. */
   judgedValue?: number;
 }
