@@ -113,9 +113,13 @@ async function focusStops(page: Page, count: number): Promise<Stop[]> {
       // Carousel pages scroll into view as they take the focus; their order is the carousel's.
       if (element.closest('[aria-roledescription="carousel"]')) return undefined;
       const box = element.getBoundingClientRect();
+      // In the content's own coordinates: a stop that scrolls its screen's body into view
+      // moves the stops before it up, out of the order they are read in.
+      let scrolled = window.scrollY;
+      for (let p = element.parentElement; p; p = p.parentElement) scrolled += p.scrollTop;
       const label = (element as HTMLInputElement).labels?.[0]?.textContent;
       const name = element.getAttribute('aria-label') ?? label ?? element.innerText ?? '';
-      return { name: name.trim().split('\n')[0], top: box.top, right: box.right };
+      return { name: name.trim().split('\n')[0], top: box.top + scrolled, right: box.right };
     });
     if (stop === null) break;
     if (stop) stops.push(stop);
