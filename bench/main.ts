@@ -132,8 +132,8 @@ try {
   }
   // The times are held to their budgets at the reference machine's speed, read off the floor's
   // taps measured between their runs.
-  if (gauge.sampled()) {
-    const rates = gauge.rates();
+  const rates = gauge.rates();
+  if (rates.length) {
     figures.splice(0, figures.length, ...figures.map((f) => judged(f, gauge)));
     figures.push(...gauge.figures(rates));
     gaugeLine = gauge.summary(rates);

@@ -8,11 +8,12 @@ import { measureTap } from './tap';
  * The floor's tap (median, ms) on the machine the time budgets were set on: this bench's machine
  * with nothing else running, at 1× and 4× CPU. Another rate is taken as proportional.
  */
-export const REFERENCE_FLOOR_TAP: Readonly<Record<number, number>> = { 1: 20, 4: 80 };
+const REFERENCE_FLOOR_TAP: Readonly<Record<number, number>> = { 1: 20, 4: 80 };
 const referenceAt = (rate: number) => REFERENCE_FLOOR_TAP[rate] ?? REFERENCE_FLOOR_TAP[1] * rate;
 
 /** The groups whose times are judged against the floor taps measured between their runs. */
 export type GaugedGroup = 'answers' | 'taps' | 'scroll';
+const GROUPS: readonly GaugedGroup[] = ['answers', 'taps', 'scroll'];
 
 /**
  * The machine's speed in this run: the framework floor's one button tapped to the frame that
@@ -28,11 +29,6 @@ export class FloorGauge {
     private readonly browser: Browser,
     private readonly floorUrl: string,
   ) {}
-
-  /** Whether any tap on the floor was measured. */
-  sampled(): boolean {
-    return this.samples.size > 0;
-  }
 
   /** The CPU rates the floor was measured at, in order. */
   rates(): number[] {
@@ -62,7 +58,7 @@ export class FloorGauge {
   }
 
   private runs(rate: number, group?: GaugedGroup): number[] {
-    const groups: GaugedGroup[] = group ? [group] : ['answers', 'taps', 'scroll'];
+    const groups = group ? [group] : GROUPS;
     return groups.flatMap((g) => this.samples.get(`${g}@${rate}`) ?? []);
   }
 
@@ -96,8 +92,7 @@ export class FloorGauge {
         );
       }
       const byGroup = Object.fromEntries(
-        (['answers', 'taps', 'scroll'] as const)
-          .map((g) => [g, this.runs(rate, g)] as const)
+        GROUPS.map((g) => [g, this.runs(rate, g)] as const)
           .filter(([, runs]) => runs.length)
           .map(([g, runs]) => [g, { median: round(median(runs)), runs }]),
       );
@@ -118,7 +113,7 @@ export class FloorGauge {
   /** One line: this run's floor against the reference, and the scale of each group's times. */
   summary(rates: readonly number[]): string {
     const parts = rates.flatMap((rate) =>
-      (['answers', 'taps', 'scroll'] as const).flatMap((group) => {
+      GROUPS.flatMap((group) => {
         const runs = this.runs(rate, group);
         if (!runs.length) return [];
         const scale = this.scale(group, rate) ?? 1;
@@ -135,8 +130,8 @@ export class FloorGauge {
 }
 
 /**
- * Holds a timed figure to its budget at the reference machine's speed: its value times the
- * gauge's scale for its group and rate. The value itself is left as measured.
+ * Holds a timed figure to its budget at the reference machine's speed: the median of its runs,
+ * each times the scale of the floor measured right before it. The value is left as measured.
  */
 export function judged(f: Figure, gauge: FloorGauge): Figure {
   const { gauged, runs } = f;
