@@ -79,6 +79,27 @@ export interface TapOptions {
   timeoutMs?: number;
 }
 
+const sameBox = (a: Box | null, b: Box | null) =>
+  !!a && !!b && (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) < 0.5);
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+/**
+ * The target's box once the page is at rest and the box stays put: images that come in while
+ * it is scrolled into view move what is below them, and a touch aimed at the old box would
+ * miss (or, on a scroller still moving, only stop it).
+ */
+async function steadyBox(page: Page, target: Locator): Promise<Box | null> {
+  let box: Box | null = null;
+  for (let i = 0; i < 10; i++) {
+    await target.scrollIntoViewIfNeeded();
+    await settle(page);
+    const next = await target.boundingBox();
+    if (sameBox(box, next)) return next;
+    box = next;
+  }
+  return box;
+}
+
 /**
  * Taps `target` with a touch (down and up sent together: no finger's hold time in the figure)
  * once the page is at rest, and follows it to the first painted frame whose DOM meets `shows`.
@@ -92,9 +113,7 @@ export async function measureTap(
   options: TapOptions = {},
 ): Promise<TapTiming> {
   await target.waitFor({ state: 'visible', timeout: 30_000 });
-  await target.scrollIntoViewIfNeeded();
-  await settle(page);
-  const box = await target.boundingBox();
+  const box = await steadyBox(page, target);
   if (!box) throw new Error(`${name}: nothing to tap`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const release = options.holdApi ? await holdRequests(page, options.holdApi) : undefined;
