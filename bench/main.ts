@@ -132,11 +132,17 @@ try {
   }
   // The times are held to their budgets at the reference machine's speed, read off the floor's
   // taps measured between their runs.
+  figures.splice(0, figures.length, ...figures.map((f) => judged(f, gauge)));
   const rates = gauge.rates();
   if (rates.length) {
-    figures.splice(0, figures.length, ...figures.map((f) => judged(f, gauge)));
     figures.push(...gauge.figures(rates));
     gaugeLine = gauge.summary(rates);
+  }
+  const floorLoad = figures.find((f) => f.id === '9c');
+  if (floorLoad?.value !== undefined) {
+    const scale = Math.min(1, floorLoad.budget / floorLoad.value);
+    const line = `start-up: the floor's load, beside the app's, ${floorLoad.value} ms against the reference ${floorLoad.budget} ms (×${scale.toFixed(2)})`;
+    gaugeLine = gaugeLine ? `${gaugeLine}\n${line}` : line;
   }
 } finally {
   for (const close of closers) await close().catch(() => {});

@@ -12,7 +12,7 @@ import {
   type AppUnderTest,
 } from '../lib/app';
 import { openPage } from '../lib/browser';
-import { RUNS } from '../lib/env';
+import { runsAt } from '../lib/env';
 import type { FloorGauge } from '../lib/gauge';
 import { diagnosisOf, type BuiltApp } from '../lib/tap';
 import { figure, notMeasured, type Figure } from '../lib/report';
@@ -135,7 +135,7 @@ export async function answerFigures(
     const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
     for (const rate of rates) {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < runsAt(rate); i++) {
         const floorMs = await gauge.sample('answers', rate);
         const { page } = await openPage(context, { splashMs: 0, cpuRate: rate });
         const run: Run = { floorMs };

@@ -6,6 +6,7 @@ import { newPhoneContext, openPage } from '../lib/browser';
 import { startTrace, stopTrace } from '../lib/trace';
 import { breakdown, broughtInBy, groupOf, partsOf, type Composition } from '../lib/build';
 import { RUNS } from '../lib/env';
+import { REFERENCE_FLOOR_FIRST_PAINT } from '../lib/gauge';
 import { figure, type Figure } from '../lib/report';
 import { kb, median, round } from '../lib/stats';
 
@@ -174,7 +175,7 @@ export async function startupFigures(
     });
   const ratio = round(appJs / floorJs, 2);
   const splash = appLoads.map((l) => round(l.paint));
-  const floorPaint = median(floorLoads.map((l) => l.paint));
+  const floorPaints = floorLoads.map((l) => round(l.paint));
 
   return [
     figure({
@@ -219,6 +220,13 @@ export async function startupFigures(
       unit: 'ms',
       budget: 300,
       runs: splash,
+      // Each load judged by the floor's load right after it.
+      gauged: {
+        group: 'start',
+        rate: 1,
+        floorMs: floorPaints,
+        referenceMs: REFERENCE_FLOOR_FIRST_PAINT,
+      },
       detail: {
         phasesMs: Object.fromEntries(
           Object.keys(appLoads[0].phases).map((k) => [
@@ -226,9 +234,18 @@ export async function startupFigures(
             round(median(appLoads.map((l) => l.phases[k]))),
           ]),
         ),
-        floorFirstPaintMs: round(floorPaint),
         mainThreadToFirstPaintMs: traced?.mainThread,
       },
+    }),
+    figure({
+      id: '9c',
+      name: 'reference: navigation → first paint of the framework floor, 1× CPU',
+      value: round(median(floorPaints)),
+      unit: 'ms',
+      budget: REFERENCE_FLOOR_FIRST_PAINT,
+      budgetText: `— (reference ${REFERENCE_FLOOR_FIRST_PAINT} ms)`,
+      verdict: 'reference',
+      runs: floorPaints,
     }),
   ];
 }

@@ -3,7 +3,7 @@ import { followAnswer, type AnswerSpec } from '../lib/answers';
 import { goBack, signedInContext, waitForHome, words, type AppUnderTest } from '../lib/app';
 import { newPhoneContext, openPage } from '../lib/browser';
 import type { FloorGauge } from '../lib/gauge';
-import { RUNS } from '../lib/env';
+import { runsAt } from '../lib/env';
 import type { Condition } from '../lib/probe';
 import { figure, notMeasured, type Figure } from '../lib/report';
 import { median, round } from '../lib/stats';
@@ -211,7 +211,7 @@ const firstLine = (error: unknown) =>
   error instanceof Error ? error.message.split('\n')[0] : String(error);
 
 /**
- * Every tap at each CPU rate, RUNS times, each pass in a fresh page (so a first opening fetches
+ * Every tap at each CPU rate, `runsAt(rate)` times, each pass in a fresh page (so a first opening fetches
  * the screen's code), then one uncounted profiled pass at 1× per page kind.
  */
 export async function tapFigures(
@@ -244,7 +244,7 @@ export async function tapFigures(
   try {
     for (const pass of PASSES.filter((p) => p.taps.some(wanted))) {
       for (const rate of rates) {
-        for (let i = 0; i < RUNS; i++) {
+        for (let i = 0; i < runsAt(rate); i++) {
           const floorMs = await gauge.sample('taps', rate);
           runs.get(rate)!.push({ ...(await once(pass, rate)), floorMs });
         }

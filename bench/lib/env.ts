@@ -27,6 +27,12 @@ export function chromiumPath(): string {
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 
 /**
+ * Runs of a timed figure at a CPU rate: twice as many and one more above 1×, where a shared
+ * machine moves the single runs most (a tap's judged runs from 42 to 142 ms at 4×).
+ */
+export const runsAt = (rate: number) => (rate > 1 ? RUNS * 2 + 1 : RUNS);
+
+/**
  * The tree to build and serve: the working tree; with BENCH_REV=<commit> a clean copy of that
  * commit (so edits in progress elsewhere in the tree do not break or colour a run); with
  * BENCH_TREE=<dir> another checkout (with its own node_modules, or a link to these).

@@ -11,6 +11,12 @@ import { measureTap } from './tap';
 const REFERENCE_FLOOR_TAP: Readonly<Record<number, number>> = { 1: 20, 4: 80 };
 const referenceAt = (rate: number) => REFERENCE_FLOOR_TAP[rate] ?? REFERENCE_FLOOR_TAP[1] * rate;
 
+/** The floor's navigation to its first paint at 1× CPU on that machine (152 ms in its run). */
+export const REFERENCE_FLOOR_FIRST_PAINT = 150;
+
+/** What a time is multiplied by when the floor beside it took `floorMs` against `referenceMs`. */
+const scaleTo = (referenceMs: number, floorMs: number) => Math.min(1, referenceMs / floorMs);
+
 /** The groups whose times are judged against the floor taps measured between their runs. */
 export type GaugedGroup = 'answers' | 'taps' | 'scroll';
 const GROUPS: readonly GaugedGroup[] = ['answers', 'taps', 'scroll'];
@@ -71,7 +77,7 @@ export class FloorGauge {
     const runs = this.runs(rate, group);
     const floor = floorMs ?? (runs.length ? median(runs) : undefined);
     if (floor === undefined) return undefined;
-    return Math.min(1, referenceAt(rate) / floor);
+    return scaleTo(referenceAt(rate), floor);
   }
 
   /** 9a, 9b: the floor's tap at each rate it was measured at, with no budget of its own. */
@@ -137,7 +143,14 @@ export function judged(f: Figure, gauge: FloorGauge): Figure {
   const { gauged, runs } = f;
   if (!gauged || !runs || f.value === undefined || f.verdict === 'not measured') return f;
   // Each run at the speed of the minute it was measured in, then their median.
-  const scales = runs.map((_, i) => gauge.scale(gauged.group, gauged.rate, gauged.floorMs?.[i]));
+  const { group, rate, floorMs, referenceMs } = gauged;
+  const scales = runs.map((_, i) => {
+    if (group !== 'start') return gauge.scale(group, rate, floorMs?.[i]);
+    const floor = floorMs?.[i];
+    return floor === undefined || referenceMs === undefined
+      ? undefined
+      : scaleTo(referenceMs, floor);
+  });
   if (scales.every((scale) => scale === undefined || scale === 1)) return f;
   const atReference = runs.map((value, i) => round(value * (scales[i] ?? 1)));
   const judgedValue = round(median(atReference));

@@ -21,10 +21,12 @@ export interface Figure {
   error?: string;
   /** A time held to its budget at the reference machine's speed (see `gauge.ts`). */
   gauged?: {
-    group: 'answers' | 'taps' | 'scroll';
+    group: 'start' | 'answers' | 'taps' | 'scroll';
     rate: number;
-    /** The floor's tap measured right before each run (as `runs`), when it was. */
+    /** The floor's tap right before each run (as `runs`); for the start-up, the floor's load. */
     floorMs?: (number | undefined)[];
+    /** The start-up's: the floor's load on the reference machine. */
+    referenceMs?: number;
   };
   /** The value at the reference machine's speed, when this machine was slower: what was judged. */
   judgedValue?: number;
