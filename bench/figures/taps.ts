@@ -211,8 +211,8 @@ const firstLine = (error: unknown) =>
   error instanceof Error ? error.message.split('\n')[0] : String(error);
 
 /**
- * Every tap at each CPU rate, `runsAt(rate)` times, each pass in a fresh page (so a first opening fetches
- * the screen's code), then one uncounted profiled pass at 1× per page kind.
+ * Every tap at each CPU rate, `runsAt(rate)` times, each pass in a fresh page (so a first
+ * opening fetches the screen's code), then one uncounted profiled pass at 1× per page kind.
  */
 export async function tapFigures(
   browser: Browser,
