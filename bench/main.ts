@@ -14,7 +14,7 @@ import { memoryFigure } from './figures/memory';
 import { startupFigures } from './figures/startup';
 import { scrollFigures } from './figures/scroll';
 import { TAPS, tapFigures, type TapName } from './figures/taps';
-import { FloorGauge, judged } from './lib/gauge';
+import { FloorGauge, judged, scaleTo } from './lib/gauge';
 import type { AppUnderTest } from './lib/app';
 
 const started = performance.now();
@@ -131,7 +131,7 @@ try {
     figures.push(await memoryFigure(browser, app));
   }
   // The times are held to their budgets at the reference machine's speed, read off the floor's
-  // taps measured between their runs.
+  // taps measured between their runs and, for the start-up, its loads beside the app's.
   figures.splice(0, figures.length, ...figures.map((f) => judged(f, gauge)));
   const rates = gauge.rates();
   if (rates.length) {
@@ -140,7 +140,7 @@ try {
   }
   const floorLoad = figures.find((f) => f.id === '9c');
   if (floorLoad?.value !== undefined) {
-    const scale = Math.min(1, floorLoad.budget / floorLoad.value);
+    const scale = scaleTo(floorLoad.budget, floorLoad.value);
     const line = `start-up: the floor's load, beside the app's, ${floorLoad.value} ms against the reference ${floorLoad.budget} ms (×${scale.toFixed(2)})`;
     gaugeLine = gaugeLine ? `${gaugeLine}\n${line}` : line;
   }

@@ -15,7 +15,7 @@ const referenceAt = (rate: number) => REFERENCE_FLOOR_TAP[rate] ?? REFERENCE_FLO
 export const REFERENCE_FLOOR_FIRST_PAINT = 150;
 
 /** What a time is multiplied by when the floor beside it took `floorMs` against `referenceMs`. */
-const scaleTo = (referenceMs: number, floorMs: number) => Math.min(1, referenceMs / floorMs);
+export const scaleTo = (referenceMs: number, floorMs: number) => Math.min(1, referenceMs / floorMs);
 
 /** The groups whose times are judged against the floor taps measured between their runs. */
 export type GaugedGroup = 'answers' | 'taps' | 'scroll';

@@ -1,8 +1,7 @@
 import { act } from '@testing-library/react';
+import { afterPaint } from '../core/frames';
 
-/** Resolves once the frame being made now is painted: a timer set in the next frame's callback. */
+/** Resolves once the frame being made now is painted, as the app's own `afterPaint` sees it. */
 export async function framePainted(): Promise<void> {
-  await act(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
+  await act(() => new Promise<void>((resolve) => void afterPaint(resolve)));
 }
