@@ -17,6 +17,7 @@ import { getSession } from '../../core/session';
 import { useNavigator } from '../../navigation/navigator';
 import { useScreens } from '../../navigation/screens';
 import { homeTexts } from '../../texts';
+import styles from './HomeDrawer.module.css';
 
 /** The academy's fixed shop categories behind four of the entries. */
 export const DRAWER_CATEGORIES = {
@@ -80,7 +81,11 @@ export function HomeDrawer({ userName, userId, token }: Props) {
       title: homeTexts.website,
       action: () => void lunch(publicSiteUrl + '/'),
     },
-    { icon: <LogoutIcon />, title: homeTexts.signOut, action: () => void signOut() },
+    {
+      icon: <LogoutIcon className={styles.mirrored} />,
+      title: homeTexts.signOut,
+      action: () => void signOut(),
+    },
   ];
 
   return (
