@@ -20,8 +20,10 @@ export const ScheduleBand = memo(function ScheduleBand({
 }) {
   return (
     <div className={css.band} style={{ height, fontSize }}>
-      <span>{weekDay}</span>
-      <span dir="auto">{time}</span>
+      <span className={css.weekDay}>{weekDay}</span>
+      <span className={css.time} dir="auto">
+        {time}
+      </span>
     </div>
   );
 });
