@@ -105,6 +105,8 @@ try {
   console.log('generating the Android and iOS projects');
   run(bin('cap'), ['add', 'android']);
   run(bin('cap'), ['add', 'ios']);
+  const fresh = [];
+  settingsChecks((ok, what) => ok || fresh.push(what));
   // The default icons, before ours replace them, to tell the two apart.
   const defaultIcons = {
     android: digest(join(work, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')),
@@ -128,6 +130,8 @@ try {
   const resynced = projectDigests();
 
   const failures = await check(defaultIcons);
+  if (fresh.length === 0) failures.passed.push('a fresh cap add comes out with every setting');
+  else failures.failed.push(...fresh.map((what) => `right after cap add: ${what}`));
   const moved = [...new Set([...synced.keys(), ...resynced.keys()])].filter(
     (f) => synced.get(f) !== resynced.get(f),
   );
@@ -413,6 +417,15 @@ async function check(defaultIcons) {
     'the shipped scripts talk to the https API host of the build settings',
   );
 
+  settingsChecks(expect);
+
+  return { passed, failed };
+}
+
+/** The settings scripts/native-config.mjs applies, as they stand in the projects. */
+function settingsChecks(expect) {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const gradle = read('android/app/build.gradle');
   const settings = appSettings(root);
   const { version } = settings;
 
@@ -487,6 +500,10 @@ async function check(defaultIcons) {
     JSON.stringify(info.UISupportedInterfaceOrientations) ===
       JSON.stringify(settings.orientation.ios),
     `ios: iPhone orientations as the web manifest's (${info.UISupportedInterfaceOrientations})`,
+  );
+  expect(
+    info.UIStatusBarStyle === 'UIStatusBarStyleLightContent',
+    `ios: light status bar text over the red launch screen (${info.UIStatusBarStyle})`,
   );
   const marketing = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
   const builds = [...pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]);
@@ -597,6 +614,4 @@ async function check(defaultIcons) {
       gradle.includes(`versionName "${version.name}"`),
     `android: versionName ${version.name}, versionCode ${version.code} from package.json`,
   );
-
-  return { passed, failed };
 }

@@ -222,7 +222,9 @@ export function configureIos(root) {
     xml = plistKey(xml, 'ITSAppUsesNonExemptEncryption', false);
     // iPhone as the web manifest says; the iPad keeps all four, which iPad multitasking requires
     // (UIRequiresFullScreen, the way out, is deprecated in iPadOS 26).
-    return plistKey(xml, 'UISupportedInterfaceOrientations', orientation.ios);
+    xml = plistKey(xml, 'UISupportedInterfaceOrientations', orientation.ios);
+    // Light status bar text over the red launch screen, until SystemBars takes over.
+    return plistKey(xml, 'UIStatusBarStyle', 'UIStatusBarStyleLightContent');
   });
 
   edit(root, 'ios/App/App.xcodeproj/project.pbxproj', (pbx) => {
