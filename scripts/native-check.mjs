@@ -575,10 +575,17 @@ function settingsChecks(expect) {
 
   // Android: light status bar icons over the red bar, from the first frame on.
   const styles = readXml('android/app/src/main/res/values/styles.xml');
-  const item = (style, name) =>
-    [...(styles?.querySelectorAll(`style[name="${style}"] > item`) ?? [])]
+  const colours = new Map(
+    filesUnder('android/app/src/main/res/values')
+      .flatMap((f) => [...(readXml(f)?.querySelectorAll('resources > color') ?? [])])
+      .map((c) => [`@color/${c.getAttribute('name')}`, c.textContent.trim().toLowerCase()]),
+  );
+  const item = (style, name) => {
+    const value = [...(styles?.querySelectorAll(`style[name="${style}"] > item`) ?? [])]
       .find((i) => i.getAttribute('name') === name)
       ?.textContent.trim();
+    return colours.get(value) ?? value;
+  };
   for (const style of ['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch']) {
     expect(
       item(style, 'android:statusBarColor')?.toLowerCase() === RED &&

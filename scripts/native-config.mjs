@@ -65,7 +65,7 @@ function edit(root, path, change) {
 }
 
 /** `text.replace`, but a pattern that matches nothing is a template that changed: stop. */
-function replaceOnce(text, pattern, replacement, what) {
+function replaceOrStop(text, pattern, replacement, what) {
   if (text.search(pattern) === -1) throw new Error(`native-config: ${what} not found`);
   return text.replace(pattern, replacement);
 }
@@ -80,7 +80,7 @@ function styleItems(xml, style, items) {
   const block = new RegExp(
     `(<style name="${style.replace(/\./g, '\\.')}"[^>]*>)([\\s\\S]*?)(\\n\\s*</style>)`,
   );
-  return replaceOnce(
+  return replaceOrStop(
     xml,
     block,
     (_, open, body, close) => {
@@ -100,7 +100,7 @@ export function configureAndroid(root) {
   const res = 'android/app/src/main/res';
 
   edit(root, 'android/app/src/main/AndroidManifest.xml', (xml) => {
-    xml = replaceOnce(
+    xml = replaceOrStop(
       xml,
       /android:allowBackup="[^"]*"/,
       'android:allowBackup="false"',
@@ -116,7 +116,7 @@ export function configureAndroid(root) {
     // the app does not have; its paths would share the whole external storage.
     xml = xml.replace(/\n\s*<provider\s[^>]*FileProvider[\s\S]*?<\/provider>/, '');
     xml = xml.replace(/\n(\s*)android:screenOrientation="[^"]*"/, '');
-    xml = replaceOnce(
+    xml = replaceOrStop(
       xml,
       /(\n(\s*)android:name="\.MainActivity")/,
       `$1\n$2android:screenOrientation="${orientation.android}"`,
@@ -134,15 +134,21 @@ export function configureAndroid(root) {
   // colour; on 15's edge-to-edge it is transparent and Capacitor's SystemBars pads the window or,
   // on WebView 140+ with viewport-fit=cover, hands the insets to the page: behind the bar is then
   // the window background or the page's own red app bar.
-  const bars = { 'android:statusBarColor': RED, 'android:windowLightStatusBar': 'false' };
+  const colours = `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="verdalix_red">${RED}</color>\n</resources>\n`;
+  const coloursFile = join(root, res, 'values/verdalix_colors.xml');
+  if (!existsSync(coloursFile) || readFileSync(coloursFile, 'utf8') !== colours) {
+    writeFileSync(coloursFile, colours);
+  }
+  const red = '@color/verdalix_red';
+  const bars = { 'android:statusBarColor': red, 'android:windowLightStatusBar': 'false' };
   edit(root, `${res}/values/styles.xml`, (xml) => {
-    xml = styleItems(xml, 'AppTheme.NoActionBar', { ...bars, 'android:windowBackground': RED });
+    xml = styleItems(xml, 'AppTheme.NoActionBar', { ...bars, 'android:windowBackground': red });
     return styleItems(xml, 'AppTheme.NoActionBarLaunch', bars);
   });
 
   edit(root, 'android/app/build.gradle', (gradle) => {
-    gradle = replaceOnce(gradle, /versionCode \d+/, `versionCode ${version.code}`, 'versionCode');
-    return replaceOnce(
+    gradle = replaceOrStop(gradle, /versionCode \d+/, `versionCode ${version.code}`, 'versionCode');
+    return replaceOrStop(
       gradle,
       /versionName "[^"]*"/,
       `versionName "${version.name}"`,
@@ -164,7 +170,7 @@ function plistKey(xml, key, value) {
   );
   const line = `<key>${key}</key>\n\t${rendered}`;
   if (entry.test(xml)) return xml.replace(entry, line);
-  return replaceOnce(
+  return replaceOrStop(
     xml,
     /\n<\/dict>\s*<\/plist>\s*$/,
     `\n\t${line}\n</dict>\n</plist>\n`,
@@ -182,25 +188,25 @@ function addResource(pbx, name, type) {
   if (pbx.includes(`path = ${name};`)) return pbx;
   const file = xcodeId(`${name} file`);
   const build = xcodeId(`${name} build`);
-  pbx = replaceOnce(
+  pbx = replaceOrStop(
     pbx,
     /(\/\* End PBXBuildFile section \*\/)/,
     `\t\t${build} /* ${name} in Resources */ = {isa = PBXBuildFile; fileRef = ${file} /* ${name} */; };\n$1`,
     'the PBXBuildFile section',
   );
-  pbx = replaceOnce(
+  pbx = replaceOrStop(
     pbx,
     /(\/\* End PBXFileReference section \*\/)/,
     `\t\t${file} /* ${name} */ = {isa = PBXFileReference; lastKnownFileType = ${type}; path = ${name}; sourceTree = "<group>"; };\n$1`,
     'the PBXFileReference section',
   );
-  pbx = replaceOnce(
+  pbx = replaceOrStop(
     pbx,
     /(\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \()/,
     `$1\n\t\t\t\t${file} /* ${name} */,`,
     'the App group',
   );
-  return replaceOnce(
+  return replaceOrStop(
     pbx,
     /(\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^(]*files = \()/,
     `$1\n\t\t\t\t${build} /* ${name} in Resources */,`,
@@ -228,25 +234,25 @@ export function configureIos(root) {
   });
 
   edit(root, 'ios/App/App.xcodeproj/project.pbxproj', (pbx) => {
-    pbx = replaceOnce(
+    pbx = replaceOrStop(
       pbx,
       /developmentRegion = [^;]+;/,
       `developmentRegion = ${language};`,
       'developmentRegion',
     );
-    pbx = replaceOnce(
+    pbx = replaceOrStop(
       pbx,
       /knownRegions = \([^)]*\);/,
       `knownRegions = (\n\t\t\t\t${language},\n\t\t\t\tBase,\n\t\t\t);`,
       'knownRegions',
     );
-    pbx = replaceOnce(
+    pbx = replaceOrStop(
       pbx,
       /MARKETING_VERSION = [^;]+;/g,
       `MARKETING_VERSION = ${version.name};`,
       'MARKETING_VERSION',
     );
-    pbx = replaceOnce(
+    pbx = replaceOrStop(
       pbx,
       /CURRENT_PROJECT_VERSION = [^;]+;/g,
       `CURRENT_PROJECT_VERSION = ${version.code};`,
