@@ -15,7 +15,7 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import console from 'node:console';
@@ -166,10 +166,11 @@ function projectDigests() {
   );
 }
 
-/** An XML file as a DOM, or undefined when it is missing or not well-formed. */
+/** An XML file (in the projects, or at an absolute path) as a DOM; undefined if missing or ill-formed. */
 function readXml(path) {
-  if (!existsSync(join(work, path))) return undefined;
-  const doc = new window.DOMParser().parseFromString(read(path), 'application/xml');
+  const file = resolve(work, path);
+  if (!existsSync(file)) return undefined;
+  const doc = new window.DOMParser().parseFromString(readFileSync(file, 'utf8'), 'application/xml');
   return doc.getElementsByTagName('parsererror').length ? undefined : doc;
 }
 
@@ -242,21 +243,15 @@ function undeclaredReasonApis() {
   const parts = Object.keys(pkg.dependencies)
     .map((name) => [name, join(root, 'node_modules', name)])
     .filter(([name, dir]) => existsSync(join(dir, 'Package.swift')) || name === '@capacitor/ios');
-  parts.push(['the app', join(work, 'ios/App/App')]);
+  parts.push(['the app', join(work, 'ios/App')]);
   const found = [];
   for (const [name, dir] of parts) {
     const files = nativeSources(dir);
     const own = files
       .filter((f) => f.endsWith('.xcprivacy') && !f.startsWith(join(work, 'ios')))
-      .flatMap((f) => {
-        const doc = new window.DOMParser().parseFromString(
-          readFileSync(f, 'utf8'),
-          'application/xml',
-        );
-        return (plistValue(doc.documentElement).NSPrivacyAccessedAPITypes ?? []).map(
-          (t) => t.NSPrivacyAccessedAPIType,
-        );
-      });
+      .flatMap((f) =>
+        (readPlist(f)?.NSPrivacyAccessedAPITypes ?? []).map((t) => t.NSPrivacyAccessedAPIType),
+      );
     const code = files
       .filter((f) => !f.endsWith('.xcprivacy'))
       .map((f) => readFileSync(f, 'utf8'))
