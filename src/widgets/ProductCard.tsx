@@ -4,6 +4,8 @@ import type { ProductJSON } from '../models/ProductJSON';
 import { useArrival, type Arrival } from './arrivalOrder';
 import css from './ProductCard.module.css';
 
+const rem = (px: number | undefined) => (px === undefined ? undefined : `${px / 16}rem`);
+
 // The band and the image are drawn again only when their product changes, not with every
 // render of the list around them.
 
@@ -20,7 +22,8 @@ export const ScheduleBand = memo(function ScheduleBand({
   fontSize?: number;
 }) {
   return (
-    <div className={css.band} style={{ height, fontSize }}>
+    // Given in px at the default text size, drawn in rem so that they follow the student's.
+    <div className={css.band} style={{ height: rem(height), fontSize: rem(fontSize) }}>
       <span className={css.weekDay}>{weekDay}</span>
       <span className={css.time} dir="auto">
         {time}

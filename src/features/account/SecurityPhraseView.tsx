@@ -58,7 +58,8 @@ export function SecurityPhraseView({ holder, answer }: Props) {
 
   const image = holder.captchaImage;
   if (!arrived || !image) {
-    const reserved = RESERVED_IMAGE.height + FIELD_HEIGHT;
+    // The field follows the text size.
+    const reserved = `calc(${RESERVED_IMAGE.height}px + ${FIELD_HEIGHT / 16}rem)`;
     return (
       <Box
         data-security-phrase-place=""

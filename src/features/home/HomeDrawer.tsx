@@ -94,7 +94,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
         sx={{
           // It reaches under the status bar; its content stays below.
           boxSizing: 'border-box',
-          height: 'calc(120px + env(safe-area-inset-top))',
+          minHeight: 'calc(120px + env(safe-area-inset-top))',
           pt: 'env(safe-area-inset-top)',
           bgcolor: 'primary.main',
           color: 'common.white',
@@ -107,8 +107,10 @@ export function HomeDrawer({ userName, userId, token }: Props) {
           textAlign: 'center',
         }}
       >
-        <Typography sx={{ fontSize: 16 }}>{homeTexts.userNameLabel + (userName ?? '')}</Typography>
-        <Typography sx={{ fontSize: 13 }}>
+        <Typography sx={{ fontSize: '1rem' }}>
+          {homeTexts.userNameLabel + (userName ?? '')}
+        </Typography>
+        <Typography sx={{ fontSize: '0.8125rem' }}>
           {homeTexts.userIdLabel + (userId === undefined ? '' : String(userId))}
         </Typography>
       </Box>
