@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { newStudent, screenOf, signIn } from './academy';
+import { newStudent, openFromDrawer, screenOf, signIn } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
-import { cartTexts, homeTexts } from '../src/texts';
+import { homeTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -57,14 +57,6 @@ async function expectBandFits(band: Locator, height: number): Promise<void> {
   expect(look.weekDay.right).toBeLessThanOrEqual(look.band.right);
   expect(look.weekDayCut).toBe(true);
   expect(look.ellipsis).toBe('ellipsis');
-}
-
-async function openFromDrawer(page: Page, entry: string) {
-  const item = page.getByRole('navigation').getByRole('button', { name: entry });
-  if (!(await item.isVisible())) {
-    await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
-  }
-  await item.click();
 }
 
 for (const size of [

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { newStudent, screenOf, signIn } from './academy';
+import { newStudent, openFromDrawer, screenOf, signIn } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
-import { cartTexts, homeTexts } from '../src/texts';
+import { homeTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -77,14 +77,6 @@ async function delayPictures(page: Page) {
     await new Promise((done) => setTimeout(done, 1200 + ((id * 7) % 5) * 200));
     await route.fallback();
   });
-}
-
-async function openFromDrawer(page: Page, entry: string) {
-  const item = page.getByRole('navigation').getByRole('button', { name: entry });
-  if (!(await item.isVisible())) {
-    await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
-  }
-  await item.click();
 }
 
 /** Every card in view is shown with its picture in, or without one that failed. */

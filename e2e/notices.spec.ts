@@ -1,18 +1,9 @@
-import type { Page } from '@playwright/test';
-import { newStudent, screenOf, signIn } from './academy';
+import { newStudent, openFromDrawer, screenOf, signIn } from './academy';
 import { API_URL } from './env';
 import { expect, test } from './fixtures';
-import { cartTexts, homeTexts, shopTexts, texts } from '../src/texts';
+import { homeTexts, shopTexts, texts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
-
-async function openFromDrawer(page: Page, entry: string) {
-  const item = page.getByRole('navigation').getByRole('button', { name: entry });
-  if (!(await item.isVisible())) {
-    await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
-  }
-  await item.click();
-}
 
 for (const size of [
   { width: 375, height: 812 },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { newStudent, screenOf, signIn } from './academy';
+import { newStudent, openFromDrawer, screenOf, signIn } from './academy';
 import { expect, test } from './fixtures';
-import { cartTexts, homeTexts } from '../src/texts';
+import { homeTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -90,14 +90,6 @@ async function expectTextsWhole(page: Page, where: string) {
   // Let the fonts, pictures and carousels settle.
   await page.waitForTimeout(500);
   expect(await page.evaluate(textFaults), where).toEqual([]);
-}
-
-async function openFromDrawer(page: Page, entry: string) {
-  const item = page.getByRole('navigation').getByRole('button', { name: entry });
-  if (!(await item.isVisible())) {
-    await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
-  }
-  await item.click();
 }
 
 for (const size of [
