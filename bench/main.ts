@@ -155,10 +155,18 @@ try {
   // The machine's rows, measured between the runs: each time is read beside them, and the
   // budgets at 4× are multiples of the warm floor tap. Nothing is scaled.
   figures.push(...gauge.figures());
-  const floorLoad = figures.find((f) => f.id === '9c');
-  const rows = (row: 'tap' | 'load', rate: number) =>
-    row === 'tap' ? gauge.median(rate) : rate === 1 ? floorLoad?.value : undefined;
-  figures.splice(0, figures.length, ...figures.map((f) => besideFloor(f, rows)));
+  // The floor's load is measured beside each tree's loads: each is read beside its own.
+  const floorLoad = (source?: string) =>
+    figures.find((f) => f.id === '9c' && f.source === source)?.value;
+  figures.splice(
+    0,
+    figures.length,
+    ...figures.map((f) =>
+      besideFloor(f, (row, rate) =>
+        row === 'tap' ? gauge.median(rate) : rate === 1 ? floorLoad(f.source) : undefined,
+      ),
+    ),
+  );
 } finally {
   for (const close of closers) await close().catch(() => {});
   rmSync(work, { recursive: true, force: true });
