@@ -22,11 +22,20 @@ function textFaults(): string[] {
   const name = (el: Element) =>
     `<${el.tagName.toLowerCase()} class="${el.className}"> "${el.textContent?.trim().slice(0, 30)}"`;
   const drawn: Array<{ el: Element; rects: DOMRect[] }> = [];
+  // As checkVisibility() tells, which the oldest promised engines lack.
+  const drawnAtAll = (el: Element) => {
+    if (getComputedStyle(el).visibility !== 'visible') return false;
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const s = getComputedStyle(at);
+      if (s.display === 'none' || s.opacity === '0') return false;
+    }
+    return true;
+  };
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const el = node.parentElement;
     if (!el || !node.textContent?.trim()) continue;
-    if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+    if (!drawnAtAll(el)) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);

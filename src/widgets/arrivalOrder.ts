@@ -76,6 +76,11 @@ export interface ArrivalState {
 const always: ArrivalState = { shown: true, urgent: false, settle: () => {} };
 const noOrder = () => () => {};
 
+/** Whether the card at `position` is shown, for a box around it that must hide with it. */
+export function useShownAt(order: ArrivalOrder, position: number): boolean {
+  return useSyncExternalStore(order.subscribe, () => order.isShown(position));
+}
+
 /** A card's part in its column's order; without one, a card is shown at once. */
 export function useArrival(arrival: Arrival | undefined): ArrivalState {
   const order = arrival?.order;

@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
 import { ProductJSON } from '../../models/ProductJSON';
@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation/navigator';
 import type { ShowMyBuyProduct3Props } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
-import { ArrivalOrder } from '../../widgets/arrivalOrder';
+import { ArrivalOrder, useShownAt } from '../../widgets/arrivalOrder';
 import { ProductCard } from '../../widgets/ProductCard';
 import { fetchMyProducts } from './api';
 import { CentredProgress } from '../../ui/CentredProgress';
@@ -87,6 +87,27 @@ class PurchaseRecords {
 }
 
 /**
+ * The list's own box of an entry, unseen while its card waits for the pictures above it: a box
+ * that moves then counts as a moving part of the page, though nothing of it is drawn.
+ */
+function PurchaseItem({
+  context,
+  item: _item,
+  style,
+  children,
+  ...props
+}: ItemProps<unknown> & { context: PurchaseRecords }) {
+  const shown = useShownAt(context.arrivals, props['data-index']);
+  return (
+    <div {...props} style={shown ? style : { ...style, visibility: 'hidden' }}>
+      {children}
+    </div>
+  );
+}
+
+const listParts = { Item: PurchaseItem };
+
+/**
  * The list is set up right after the screen's first frame, empty under the progress indicator, so
  * that the answer finds it set up and measured and only fills it.
  */
@@ -104,9 +125,10 @@ function PurchasesList({
     <div className={css.body} data-purchases={list === undefined ? undefined : ''}>
       {listDue && (
         <Virtuoso
-          className={css.purchases}
           style={{ height: '100%' }}
           data={list ?? NONE}
+          context={records}
+          components={listParts}
           defaultItemHeight={PURCHASE_HEIGHT}
           itemContent={(index) => <PurchaseEntry index={index} records={records} />}
         />
