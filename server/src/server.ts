@@ -58,6 +58,8 @@ export interface AcademyServerOptions {
   log?: (line: string) => void;
   /** Delivers an SMS code; printed to the console by default. */
   sendSms?: (mobile: string, code: string) => void;
+  /** Random SMS codes in test mode as well, for the attack simulations. */
+  randomSmsCodes?: boolean;
 }
 
 export interface AcademyServer {
@@ -122,7 +124,7 @@ export async function startAcademyServer(
   const catalog = buildCatalog({ categories: options.seedCategories, purchases });
   const testMode = options.testMode ?? false;
   const limits = limitsFor(testMode, options.limits);
-  const state = new AcademyState(catalog, testMode, now, limits);
+  const state = new AcademyState(catalog, testMode, now, limits, options.randomSmsCodes ?? false);
   const demoPasswordHash = await hashPassword(demoPassword);
   const plan = { demoMobile, demoName: DEFAULT_DEMO_NAME, demoPasswordHash, purchases };
 

@@ -92,6 +92,7 @@ export class AcademyState {
     private readonly testMode: boolean,
     private readonly now: () => number,
     private readonly limits: Limits,
+    private readonly randomSmsCodes = false,
   ) {}
 
   seed(plan: SeedPlan): SeedSummary {
@@ -244,7 +245,10 @@ export class AcademyState {
         this.smsCodes.delete(this.smsCodes.keys().next().value!);
       }
     }
-    const code = this.testMode ? TEST_SMS_CODE : String(randomInt(100_000)).padStart(5, '0');
+    const code =
+      this.testMode && !this.randomSmsCodes
+        ? TEST_SMS_CODE
+        : String(randomInt(100_000)).padStart(5, '0');
     this.smsCodes.set(mobile, {
       mobile,
       code,
