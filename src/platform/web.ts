@@ -49,6 +49,27 @@ function idb<T>(
   });
 }
 
+/** Whether the vault's database exists, found without making one. */
+function vaultExists(): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME);
+    let absent = false;
+    request.onupgradeneeded = () => {
+      // Only a database that did not exist is upgraded from nothing: aborting leaves none behind.
+      absent = true;
+      request.transaction?.abort();
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve(true);
+    };
+    request.onerror = () => {
+      if (absent) resolve(false);
+      else reject(request.error ?? new Error('IndexedDB unavailable'));
+    };
+  });
+}
+
 function deleteDb(): Promise<void> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(DB_NAME);
@@ -91,6 +112,8 @@ export function createWebCredentialStore(): CredentialStore {
 
   const vault: CredentialStore = {
     async get(name) {
+      // A read makes no key and no database: after sign-out nothing is made again until a write.
+      if (!ready && !(await vaultExists())) return null;
       const { db, key } = await open();
       const sealed = await idb<Sealed | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
       if (!sealed) return null;
@@ -117,6 +140,7 @@ export function createWebCredentialStore(): CredentialStore {
       await idb(db, VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
     },
     async remove(name) {
+      if (!ready && !(await vaultExists())) return;
       const { db } = await open();
       await idb(db, VALUES, 'readwrite', (s) => s.delete(name));
       if ((await idb<number>(db, VALUES, 'readonly', (s) => s.count())) > 0) return;
