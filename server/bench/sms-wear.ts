@@ -61,9 +61,11 @@ async function main() {
             guesses++;
             continue;
           }
-          // Locked: by this address's own wrong try (checked), or before it was read.
-          if (!first) guesses++;
-          else open = false;
+          // Locked: by this address's own wrong try (checked), or unread (the code is void, or
+          // the number's wrong codes of the day are spent).
+          const unread = first || String(answer.body?.error?.code?.[0] ?? '').includes('امروز');
+          if (!unread) guesses++;
+          if (first) open = false;
           break;
         }
       }
