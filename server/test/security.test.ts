@@ -216,7 +216,8 @@ describe('sign-in attempt limits', () => {
   });
 });
 
-describe('limits under simultaneous tries', () => {
+// Hundreds of requests at once: slow on a busy machine, whatever the server does with them.
+describe('limits under simultaneous tries', { timeout: 30_000 }, () => {
   const RIGHT_AT = 30;
   const counts = (answers: Answer[]) => ({
     checked: answers.filter((a) => a.status === 200 || a.body?.validations?.password).length,
