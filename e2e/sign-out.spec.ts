@@ -68,8 +68,8 @@ test('a home answer that arrives after sign-out signs no one back in', async ({
 });
 
 test('no other site can frame the app', async ({ page }) => {
-  // Another site's page on this machine, with the app in a frame: only the app's own answer
-  // can keep it out.
+  // Another origin's page (same machine, another port), with the app in a frame: only the
+  // app's own answer can keep it out.
   const otherPort = E2E_PORTS.app + 1 + test.info().parallelIndex;
   const other = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html' });
@@ -77,12 +77,12 @@ test('no other site can frame the app', async ({ page }) => {
   });
   await new Promise<void>((resolve) => other.listen(otherPort, '127.0.0.1', resolve));
   try {
-    await page.goto(`http://localhost:${otherPort}/`);
-    await expect.poll(() => page.frames().length).toBe(2);
-    const framed = page.frames()[1];
-    // Chromium puts its error page in the frame's place.
-    await expect.poll(() => framed.url()).toMatch(/^chrome-error:/);
-    expect(await framed.locator('[data-screen]').count()).toBe(0);
+    await page.goto(`http://127.0.0.1:${otherPort}/`);
+    // Chromium puts its error page in the frame's place (a frame object of its own).
+    await expect
+      .poll(() => page.frames().some((frame) => frame.url().startsWith('chrome-error:')))
+      .toBe(true);
+    await expect(page.frameLocator('iframe').locator('[data-screen]')).toHaveCount(0);
   } finally {
     await new Promise((resolve) => other.close(resolve));
   }
