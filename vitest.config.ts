@@ -25,7 +25,7 @@ export default defineConfig({
           environment: 'node',
           // Hashes and real HTTP: as slow as a render on a busy machine.
           testTimeout: 20_000,
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

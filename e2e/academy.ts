@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page, Request, Route } from '@playwrig
 import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
 import { API_URL } from './env';
 import { expect } from './fixtures';
-import { accountTexts } from '../src/texts';
+import { accountTexts, cartTexts } from '../src/texts';
 
 export interface Student {
   mobile: string;
@@ -86,10 +86,20 @@ export async function holdRequests(page: Page, matches: (request: Request) => bo
 
 /** Waits until a sliding drawer has come to rest against its edge. */
 export async function settled(paper: Locator): Promise<void> {
+  const width = paper.page().viewportSize()?.width ?? 375;
   await expect
     .poll(async () => {
       const box = await paper.boundingBox();
-      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
+      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === width);
     })
     .toBe(true);
+}
+
+/** Opens a screen from the home drawer, opening the drawer unless it is still open. */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  const item = page.getByRole('navigation').getByRole('button', { name: entry });
+  if (!(await item.isVisible())) {
+    await page.getByRole('button', { name: cartTexts.openDrawerTooltip }).click();
+  }
+  await item.click();
 }

@@ -192,7 +192,7 @@ test('the password of an existing number is reset and the student is signed in',
   await backFindsTheSignIn(page);
 });
 
-test('a last answer without the sign-in data leaves the wizard at step 3, saying so', async ({
+test('a last answer without the sign-in data leaves the wizard at step 3, idle and silent', async ({
   page,
 }) => {
   await page.route(`${API_URL}/api/signup/sms/check/register`, async (route) => {
@@ -216,7 +216,8 @@ test('a last answer without the sign-in data leaves the wizard at step 3, saying
   await mainButton(wizard).click();
 
   await expect(wizard.getByText('ثبت نام با موفقیت انجام شد')).toBeVisible();
-  await expect(wizard.getByRole('alert')).toHaveText(accountTexts.serverFailure);
+  await expect(mainButton(wizard)).toHaveAttribute('aria-busy', 'false');
+  await expect(wizard.getByRole('alert')).toHaveCount(0);
   await expect(wizard.getByLabel(accountTexts.repeatPassword)).toHaveCount(0);
   await page.screenshot({ animations: 'disabled', path: shot('register-step3') });
 });

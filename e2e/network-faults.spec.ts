@@ -100,6 +100,12 @@ async function breakRequests(page: Page, matches: Matcher, fault: Fault) {
   };
 }
 
+/** What the account screens say: an answer that came but can't be read is the server's failure. */
+const accountLine = (fault: Fault) =>
+  fault === 'html500' || fault === 'truncated' || fault === 'notJson'
+    ? accountTexts.serverFailure
+    : texts.noConnection;
+
 const progressIn = (scope: Locator) => scope.getByRole('progressbar').first();
 const retryIn = (scope: Locator) => scope.getByRole('button', { name: texts.retry });
 const lineIn = (scope: Locator) => scope.getByText(texts.noConnection);
@@ -162,7 +168,7 @@ test('a failed sign-in press says so in the error block until the next press, wh
   for (const fault of FAULTS) {
     const broken = await breakRequests(page, (r) => isApi(r, 'POST', '/api/signin'), fault);
     await signInButton(page).click();
-    await expect(screen.getByRole('alert'), fault).toHaveText(texts.noConnection);
+    await expect(screen.getByRole('alert'), fault).toHaveText(accountLine(fault));
     expect(broken.failed(), fault).toBe(1);
     await expect(signInButton(page), fault).toHaveAttribute('aria-busy', 'false');
     await broken.restore();
@@ -187,7 +193,7 @@ test('a failed registration step says so at its step; the next press goes on', a
       fault,
     );
     await sendCode.click();
-    await expect(wizard.getByRole('alert'), fault).toHaveText(texts.noConnection);
+    await expect(wizard.getByRole('alert'), fault).toHaveText(accountLine(fault));
     expect(broken.failed(), fault).toBe(1);
     await expect(sendCode, fault).toHaveAttribute('aria-busy', 'false');
     await expect(wizard.getByLabel(accountTexts.smsCode)).toHaveCount(0);

@@ -78,13 +78,27 @@ const apiPort = process.env.ACADEMY_PORT
 const sitePort = process.env.PUBLIC_SITE_PORT
   ? portFrom(process.env.PUBLIC_SITE_PORT, 'PUBLIC_SITE_PORT')
   : 8788;
+/** The first port after `port` that is free and not one this run takes itself. */
+async function nextFree(port, host) {
+  for (let next = port + 1; next <= 65535; next++) {
+    if (![appPort, apiPort, sitePort].includes(next) && (await isFree(next, host))) return next;
+  }
+  return undefined;
+}
+
 const busy = [
-  [appPort, appHost, `PORT=${appPort + 1} npm start (or npm start -- --port ${appPort + 1})`],
-  [apiPort, serverHost, `ACADEMY_PORT=${apiPort + 2} npm start`],
-  [sitePort, serverHost, `PUBLIC_SITE_PORT=${sitePort + 2} npm start`],
+  [appPort, appHost, (free) => `PORT=${free} npm start (or npm start -- --port ${free})`],
+  [apiPort, serverHost, (free) => `ACADEMY_PORT=${free} npm start`],
+  [sitePort, serverHost, (free) => `PUBLIC_SITE_PORT=${free} npm start`],
 ];
 for (const [port, host, move] of busy) {
-  if (!(await isFree(port, host))) fail(`Port ${port} is already in use; move to another: ${move}`);
+  if (await isFree(port, host)) continue;
+  const free = await nextFree(port, host);
+  fail(
+    free === undefined
+      ? `Port ${port} is already in use, and no port above it is free.`
+      : `Port ${port} is already in use; move to another: ${move(free)}`,
+  );
 }
 
 // The academy is reached as the phone reaches this machine, and lets the app's origins call it.

@@ -7,6 +7,11 @@ import { installPlatform } from './platform';
 
 installPlatform();
 
+// Both faces are ready by the end of the splash: a face is otherwise asked for only once text
+// that needs it is on screen, which then shows in a fallback font for a while. (A preload link
+// would not do: WebKit fetches the file again for the style that uses it.)
+document.fonts?.load('1em Sans1', 'ورود Verdalix').catch(() => undefined);
+
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(

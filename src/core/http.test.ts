@@ -117,6 +117,24 @@ describe('requests', () => {
     await expect(postJson(URL, {}, {})).rejects.toEqual(new AnswerNotJsonError(status));
   });
 
+  it('tells a body cut short from no answer', async () => {
+    server.use(
+      http.get(URL, () => {
+        const cut = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"tokens":{"api":"T'));
+            controller.error(new Error('connection reset'));
+          },
+        });
+        return new HttpResponse(cut, {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        });
+      }),
+    );
+    await expect(getJson(URL, {})).rejects.toEqual(new AnswerNotJsonError(200));
+  });
+
   it('fails on a network error', async () => {
     server.use(http.get(URL, () => HttpResponse.error()));
     await expect(getJson(URL, {})).rejects.toThrow();

@@ -8,6 +8,7 @@ export interface HttpAnswer {
   data: unknown;
 }
 
+/** An answer came, but its body can't be read as JSON: not JSON, or cut short. */
 export class AnswerNotJsonError extends Error {
   constructor(readonly status: number) {
     super(`answer with status ${status} is not JSON`);
@@ -56,10 +57,10 @@ async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
     credentials: 'omit',
     redirect: 'follow',
   });
-  const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
   let data: unknown;
   try {
-    data = parseAnswerJson(text);
+    const bytes = await response.arrayBuffer();
+    data = parseAnswerJson(decodeBody(bytes, response.headers.get('content-type')));
   } catch {
     throw new AnswerNotJsonError(response.status);
   }

@@ -92,7 +92,7 @@ describe('CartDrawer', () => {
       rows: ['درس 1', 'درس 2', 'درس 3'],
     },
     { end: 'lost', answer: (r: CartRequest) => r.fail(), rows: ['درس 1', 'درس 2', 'درس 3'] },
-  ])('a removal $end leaves rows $rows', async ({ answer, rows }) => {
+  ])('a removal $end leaves rows $rows', async ({ end, answer, rows }) => {
     await openWith(three());
     fireEvent.click(removeButton('درس 2'));
     await expect.poll(() => held.length).toBe(1);
@@ -103,6 +103,11 @@ describe('CartDrawer', () => {
     await expect.poll(titles).toEqual(rows.map(cartTexts.removeItem));
     expect(badge()).toHaveTextContent(String(rows.length));
     expect(screen.getByRole('heading', { name: cartTexts.title })).toBeVisible();
+    if (end === 'lost') {
+      // Its notice stands in the drawer, which keeps the focus, but outside the list.
+      const notice = await within(drawer()).findByRole('alert');
+      expect(screen.getByTestId('virtuoso-item-list')).not.toContainElement(notice);
+    }
   });
 
   it('sends one removal for two taps on a row, and takes out one copy of a product listed twice', async () => {

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useId, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { RetryNotice } from '../ui/RetryNotice';
+import { NoticePlace, RetryNotice } from '../ui/RetryNotice';
 import { SideDrawer } from '../ui/SideDrawer';
 import { apiBaseUrl } from '../config';
 import { paths } from '../core/academyApi';
@@ -59,6 +59,8 @@ export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: Ca
   const { items, userName } = useCart();
   const titleId = useId();
   const paperProps = useMemo(() => ({ 'aria-labelledby': titleId }), [titleId]);
+  // The rows' notices stand outside the list, within the drawer that holds the focus.
+  const [noticePlace, setNoticePlace] = useState<HTMLDivElement | null>(null);
   // Opening the drawer only slides it in: its content changes with the cart alone.
   const content = useMemo(() => {
     const keys = rowKeys(items);
@@ -94,20 +96,23 @@ export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: Ca
           </Button>
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <Virtuoso
-            style={{ height: '100%' }}
-            data={items}
-            computeItemKey={(index) => keys[index]}
-            itemContent={(_index, product) => (
-              <ErrorBoundary name="cart row">
-                <CartRow product={product} />
-              </ErrorBoundary>
-            )}
-          />
+          <NoticePlace value={noticePlace}>
+            <Virtuoso
+              style={{ height: '100%' }}
+              data={items}
+              computeItemKey={(index) => keys[index]}
+              itemContent={(_index, product) => (
+                <ErrorBoundary name="cart row">
+                  <CartRow product={product} />
+                </ErrorBoundary>
+              )}
+            />
+          </NoticePlace>
         </Box>
+        <div ref={setNoticePlace} />
       </>
     );
-  }, [items, userName, titleId]);
+  }, [items, userName, titleId, noticePlace]);
   return (
     <SideDrawer
       side="end"

@@ -30,7 +30,9 @@ async function setUp(shown: ProductJSON, cartIds: number[]) {
   const scope = new StateScope();
   render(
     <ProvidersScope scope={scope}>
-      <ProductButton product={shown} />
+      <div data-testid="card">
+        <ProductButton product={shown} />
+      </div>
       <ProductButton product={shown} />
     </ProvidersScope>,
   );
@@ -124,6 +126,8 @@ describe('ProductButton', () => {
       await act(async () => requests[0].fail());
       await waitFor(() => expect(retryButton()).not.toBeNull());
       expect(screen.getByRole('alert')).toHaveTextContent(texts.noConnection);
+      // A card may be laid out on its own, which would hold a fixed notice: it goes to the screen.
+      expect(screen.getByTestId('card')).not.toContainElement(screen.getByRole('alert'));
       expect(buttons()[0]).toBeEnabled();
       expect(requests).toHaveLength(1);
       fireEvent.click(retryButton()!);

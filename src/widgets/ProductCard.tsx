@@ -1,7 +1,10 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { getUrlForAPIImage } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
+import { useArrival, type Arrival } from './arrivalOrder';
 import css from './ProductCard.module.css';
+
+const rem = (px: number | undefined) => (px === undefined ? undefined : `${px / 16}rem`);
 
 // The band and the image are drawn again only when their product changes, not with every
 // render of the list around them.
@@ -19,25 +22,51 @@ export const ScheduleBand = memo(function ScheduleBand({
   fontSize?: number;
 }) {
   return (
-    <div className={css.band} style={{ height, fontSize }}>
-      <span>{weekDay}</span>
-      <span dir="auto">{time}</span>
+    // Given in px at the default text size, drawn in rem so that they follow the student's.
+    <div className={css.band} style={{ height: rem(height), fontSize: rem(fontSize) }}>
+      <span className={css.weekDay}>{weekDay}</span>
+      <span className={css.time} dir="auto">
+        {time}
+      </span>
     </div>
   );
 });
 
 /** A product image from the API host; an image that cannot be loaded leaves no broken icon. */
-export const ProductImage = memo(function ProductImage({ path }: { path: string }) {
+export const ProductImage = memo(function ProductImage({
+  path,
+  urgent = false,
+  onSettled,
+}: {
+  path: string;
+  /** Asked for now, not when it nears the view. */
+  urgent?: boolean;
+  /** Told once the picture is in, failed, or there is none. */
+  onSettled?: () => void;
+}) {
   const [failed, setFailed] = useState(false);
   const src = getUrlForAPIImage(path);
-  if (failed || src === undefined) return null;
+  const none = failed || src === undefined;
+  useLayoutEffect(() => {
+    if (none) onSettled?.();
+  }, [none, onSettled]);
+  // A picture from the cache may be complete before its load event can be heard.
+  const attached = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img?.complete) onSettled?.();
+    },
+    [onSettled],
+  );
+  if (none) return null;
   return (
     <img
+      ref={attached}
       className={css.image}
       src={src}
       alt=""
-      loading="lazy"
+      loading={urgent ? 'eager' : 'lazy'}
       decoding="async"
+      onLoad={onSettled}
       onError={() => setFailed(true)}
     />
   );
@@ -55,6 +84,8 @@ interface ProductCardProps {
   detail: ReactNode;
   /** Below the part that opens the product: the cart button. */
   action?: ReactNode;
+  /** Its place in its column's order of showing, while the pictures arrive. */
+  arrival?: Arrival;
 }
 
 /**
@@ -69,9 +100,15 @@ export function ProductCard({
   title,
   detail,
   action,
+  arrival,
 }: ProductCardProps) {
+  const { shown, urgent, settle } = useArrival(arrival);
   return (
-    <div {...{ [`data-${kind}-card`]: product.id }} className={css.card}>
+    <div
+      {...{ [`data-${kind}-card`]: product.id }}
+      data-waiting={shown ? undefined : ''}
+      className={shown ? css.card : `${css.card} ${css.waiting} ${urgent ? css.next : ''}`}
+    >
       {/* A plain button: a toolkit one per card would cost its styles and ripple in every build. */}
       <button type="button" className={css.open} onClick={() => onOpen(product)}>
         <ScheduleBand
@@ -80,7 +117,7 @@ export function ProductCard({
           height={band.height}
           fontSize={band.fontSize}
         />
-        <ProductImage path={product.image} />
+        <ProductImage path={product.image} urgent={urgent} onSettled={settle} />
         {title}
         <hr className={css.divider} />
         {detail}

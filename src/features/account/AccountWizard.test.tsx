@@ -18,6 +18,7 @@ import {
   captchaImage,
   challenge,
   errorLine,
+  failedAnswers,
   gate,
   pngDataUri,
   serveCaptchas,
@@ -101,9 +102,11 @@ describe.each([registration, recovery])('$name', (variant) => {
     expect(count).toBe(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(fake.debugLog.lines().filter((l) => l.includes('security phrase'))).toEqual([]);
-    // Only the retry asks again.
-    fireEvent.click(retry);
+    expect(retry).toBeInTheDocument();
+    // A press builds step 0 again, which asks again (the press itself sends nothing: no key).
+    press();
     await waitFor(() => expect(captchaImage()?.src).toBe(pngDataUri('C2')));
+    expect(screen.queryByRole('button', { name: texts.retry })).toBeNull();
     const phone = screen.getByLabelText(accountTexts.mobile);
     expect(phone).toHaveAttribute('type', 'tel');
     expect(screen.getByLabelText(accountTexts.securityPhrase)).toHaveAttribute(
@@ -341,11 +344,11 @@ describe.each([registration, recovery])('$name', (variant) => {
     await pressAndSettle();
     expect(errorLine()).toHaveTextContent(accountTexts.serverFailure);
     expect(validationLines()).toEqual(['e1']);
-    // A "msg_id" that is no integer and a body that is no JSON: idle, the answer unreadable.
+    // A "msg_id" that is no integer and a body that is no JSON: answers that can't be read.
     for (let i = 0; i < 2; i += 1) {
       await pressAndSettle();
-      expect(screen.getByRole('alert')).toHaveTextContent(texts.noConnection);
-      expect(validationLines()).toEqual([]);
+      expect(screen.getByRole('alert')).toHaveTextContent(accountTexts.serverFailure);
+      expect(validationLines()).toEqual(['e1']);
       expect(screen.getByLabelText(accountTexts.smsCode)).toBeInTheDocument();
     }
     await pressAndSettle();
@@ -355,7 +358,7 @@ describe.each([registration, recovery])('$name', (variant) => {
     await pressAndSettle();
     expect(sent.at(-1)!.fields[2]).toEqual(['msg_id', '']);
     expect(screen.getByText('ثبت شد')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent(accountTexts.serverFailure);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByLabelText(accountTexts.repeatPassword)).toBeNull();
     expect(fake.credentials.values.get('authToken')).toBe('OLD-TOKEN');
     expect(startNewSession).not.toHaveBeenCalled();
@@ -365,6 +368,24 @@ describe.each([registration, recovery])('$name', (variant) => {
     expect(mainButton()).toHaveAttribute('aria-busy', 'false');
     expect(sent).toHaveLength(count);
   });
+
+  it.each(failedAnswers)(
+    'names %s at step 0, idle, until the next press goes on',
+    async (_name, answer, kind) => {
+      serveCaptchas(server);
+      serveForm(server, paths.smsVerify, [answer, { body: { message: 'کد ارسال شد' } }]);
+      show(variant);
+      await screen.findByTestId('security-phrase-image');
+      press();
+      const line = kind === 'server' ? accountTexts.serverFailure : texts.noConnection;
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(line));
+      expect(mainButton()).toHaveAttribute('aria-busy', 'false');
+      expect(screen.queryByLabelText(accountTexts.smsCode)).toBeNull();
+      press();
+      await screen.findByText('کد ارسال شد');
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });
 
 /** From the sign-in screen to the wizard, and by its link to a second sign-in screen. */

@@ -7,7 +7,7 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { paths } from '../../core/academyApi';
 import { getUrlForAPIPath } from '../../core/extras';
 import { errorText, safeMapSearch, safeMapText } from '../../core/json';
-import type { HttpAnswer } from '../../core/http';
+import { AnswerNotJsonError, type HttpAnswer } from '../../core/http';
 import { lunchWithoutToken } from '../../core/launch';
 import { useNavigator } from '../../navigation/navigator';
 import { useScreens } from '../../navigation/screens';
@@ -45,7 +45,7 @@ export interface WizardVariant {
 }
 
 interface WizardState extends ErrorState {
-  /** The last press got no answer, or none that could be read. */
+  /** The last press got no answer at all. */
   unanswered: boolean;
   step: number;
   /** Answers had so far: each one ends a press's busy look. */
@@ -113,6 +113,8 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
   async function performRegister(pressed: WizardState) {
     const step = pressed.step;
     let answer: HttpAnswer | undefined;
+    // The server answered, with a body that can't be read: its failure, not the connection's.
+    let unreadable = false;
     try {
       answer = await sendWizardStep({
         step,
@@ -130,6 +132,7 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
       });
     } catch (error) {
       debugLine(`step ${step} request failed: ${errorText(error)}`);
+      unreadable = error instanceof AnswerNotJsonError;
     }
     const body = answer?.data;
     let msgId = pressed.msgId;
@@ -139,15 +142,16 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
       } catch (error) {
         debugLine(`step ${step} answer left out: ${errorText(error)}`);
         answer = undefined;
+        unreadable = true;
       }
     }
-    if (!answer) {
+    if (!answer && !unreadable) {
       busy.current = false;
       setState((s) => ({ ...idle(s), unanswered: true }));
       return;
     }
     const withAnswer = (s: WizardState): WizardState => ({ ...idle(s), msgId });
-    const { status } = answer;
+    const status = answer?.status;
     if (status !== 200) {
       busy.current = false;
       if (status === 400) {
@@ -177,9 +181,9 @@ export function AccountWizard({ variant }: { variant: WizardVariant }) {
       }));
     } else {
       setState(advanced);
-      const done = await completeSignIn(body);
+      // A success without the sign-in data stays at the last step, idle and silent.
+      await completeSignIn(body);
       busy.current = false;
-      if (!done) setState(serverFailure);
     }
   }
 

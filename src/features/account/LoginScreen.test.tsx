@@ -14,6 +14,7 @@ import {
   captchaImage,
   challenge,
   errorLine,
+  failedAnswers,
   gate,
   pngDataUri,
   serveCaptchas,
@@ -198,34 +199,42 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['a 500 in HTML', { status: 500, raw: '<html>down</html>' }],
-    ['a 200 that is not JSON', { status: 200, raw: 'ok' }],
-    ['no connection', { network: true }],
-  ])('after %s is idle, says so until the next press and writes nothing', async (_name, answer) => {
-    serveCaptchas(server);
-    const second = gate();
-    let presses = 0;
-    serveForm(server, paths.signIn, async () => {
-      presses += 1;
-      if (presses === 1) return answer;
-      await second.opened;
-      return { status: 400, body: { message: 'نه' } };
-    });
-    await showSignIn();
-    press();
-    await waitFor(idle);
-    expect(screen.getByRole('alert')).toHaveTextContent(texts.noConnection);
-    expect(errorLine()).toHaveTextContent(texts.noConnection);
-    press();
-    // The next press hides it while it waits.
-    expect(errorLine()).toHaveTextContent(/^$/);
-    expect(screen.queryByRole('alert')).toBeNull();
-    second.open();
-    await waitFor(() => expect(errorLine()).toHaveTextContent('نه'));
-    expect(fake.preferences.values.get('varedshodeh')).toBe('yes');
-    expect(fake.credentials.values.size).toBe(0);
-    expect(document.querySelector('[data-screen="HomeScreen"]')).toBeNull();
-  });
+    ...failedAnswers,
+    ['a 200 that is not JSON', { status: 200, raw: 'ok' }, 'server'] as const,
+  ])(
+    'after %s is idle, names the failure until the next press, and signs nobody in',
+    async (_name, answer, kind) => {
+      serveCaptchas(server);
+      const second = gate();
+      let presses = 0;
+      serveForm(server, paths.signIn, async () => {
+        presses += 1;
+        if (presses === 1) return answer;
+        await second.opened;
+        return { status: 400, body: { message: 'نه' } };
+      });
+      await showSignIn();
+      press();
+      await waitFor(idle);
+      const line = kind === 'server' ? accountTexts.serverFailure : texts.noConnection;
+      expect(screen.getByRole('alert')).toHaveTextContent(line);
+      expect(errorLine()).toHaveTextContent(line);
+      press();
+      // The next press hides it while it waits.
+      expect(errorLine()).toHaveTextContent(/^$/);
+      expect(screen.queryByRole('alert')).toBeNull();
+      second.open();
+      await waitFor(() => expect(errorLine()).toHaveTextContent('نه'));
+      // A server failure drops the old sign-in marker, as any failing status does.
+      const session = await getSession();
+      await session.flushed();
+      expect(fake.preferences.values.get('varedshodeh')).toBe(
+        kind === 'server' ? undefined : 'yes',
+      );
+      expect(fake.credentials.values.size).toBe(0);
+      expect(document.querySelector('[data-screen="HomeScreen"]')).toBeNull();
+    },
+  );
 
   it('signs in: writes the session, starts a new home session unawaited, leaves one screen', async () => {
     serveCaptchas(server);
@@ -272,26 +281,30 @@ describe('LoginScreen', () => {
     ['an id given as a text', signInData({ id: '42' })],
     ['an id that is not whole', signInData({ id: 4.5 })],
     ['no name', signInData({ name: undefined })],
-  ])('a success with %s writes none of token, id and name and says so', async (_name, body) => {
-    fake = installFakePlatform({ preferences: { username3: 'earlier', userid3: '7' } });
-    serveCaptchas(server);
-    serveForm(server, paths.signIn, [{ status: 200, body }]);
-    await showSignIn();
-    press();
-    await screen.findByText(accountTexts.serverFailure);
-    expect(screen.getByRole('alert')).toBeInTheDocument();
-    idle();
-    const session = await getSession();
-    await session.flushed();
-    expect(session.token).toBeUndefined();
-    expect(Object.fromEntries(fake.preferences.values)).toEqual({
-      username3: 'earlier',
-      userid3: '7',
-      varedshodeh3: 'yes',
-    });
-    expect(startNewSession).not.toHaveBeenCalled();
-    expect(document.querySelector('[data-screen="LoginScreen"]')).not.toBeNull();
-  });
+  ])(
+    'a success with %s writes none of token, id and name, idle and silent',
+    async (_name, body) => {
+      fake = installFakePlatform({ preferences: { username3: 'earlier', userid3: '7' } });
+      serveCaptchas(server);
+      serveForm(server, paths.signIn, [{ status: 200, body }]);
+      await showSignIn();
+      press();
+      await waitFor(() => expect(fake.preferences.values.get('varedshodeh3')).toBe('yes'));
+      await waitFor(idle);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(errorLine()).toHaveTextContent(/^$/);
+      const session = await getSession();
+      await session.flushed();
+      expect(session.token).toBeUndefined();
+      expect(Object.fromEntries(fake.preferences.values)).toEqual({
+        username3: 'earlier',
+        userid3: '7',
+        varedshodeh3: 'yes',
+      });
+      expect(startNewSession).not.toHaveBeenCalled();
+      expect(document.querySelector('[data-screen="LoginScreen"]')).not.toBeNull();
+    },
+  );
 });
 
 describe('LoginScreen security phrase', () => {
@@ -347,35 +360,36 @@ describe('LoginScreen security phrase', () => {
     ],
     ['unreachable', () => HttpResponse.error()],
   ])(
-    '%s gives way to a line and a retry, logs one line, and only the retry asks again',
+    '%s gives way to a line and a retry; every later build asks again, as the retry does',
     async (_name, answer) => {
       let count = 0;
+      let healed = false;
       server.use(
         http.get(url(paths.captcha), () => {
           count += 1;
-          return count === 1 ? answer() : HttpResponse.json(captchaAnswer('GOOD'));
+          return healed ? HttpResponse.json(captchaAnswer('GOOD')) : answer();
         }),
       );
       render(<MyApp initial={<LoginScreen />} useBrowserHistory={false} scope={scope} />);
-      await waitFor(() =>
-        expect(
-          fake.debugLog.lines().filter((l) => l.startsWith('security phrase failed')),
-        ).toHaveLength(1),
-      );
-      const retry = await screen.findByRole('button', { name: texts.retry });
+      const failures = () =>
+        fake.debugLog.lines().filter((l) => l.startsWith('security phrase failed'));
+      await waitFor(() => expect(failures()).toHaveLength(1));
+      await screen.findByRole('button', { name: texts.retry });
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(screen.getByText(texts.noConnection)).toBeInTheDocument();
-      // Neither typing nor a press of the sign-in button asks again.
-      const fetches = vi.spyOn(globalThis, 'fetch');
+      // Typing builds nothing, so it asks nothing; a press builds the view, which asks again.
       type(accountTexts.mobile, '0912');
       type(accountTexts.password, 'pw');
+      expect(count).toBe(1);
       press();
       await waitFor(() => expect(errorLine()).toHaveTextContent(texts.noConnection));
-      expect(fetches).not.toHaveBeenCalled();
-      fetches.mockRestore();
-      fireEvent.click(retry);
+      await waitFor(() => expect(failures().length).toBeGreaterThan(1));
+      expect(count).toBe(failures().length);
+      expect(screen.getByRole('button', { name: texts.retry })).toBeInTheDocument();
+      healed = true;
+      fireEvent.click(screen.getByRole('button', { name: texts.retry }));
       await waitFor(() => expect(captchaImage()?.src).toBe(pngDataUri('GOOD')));
-      expect(count).toBe(2);
+      expect(screen.queryByRole('button', { name: texts.retry })).toBeNull();
     },
   );
 });

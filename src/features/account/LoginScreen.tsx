@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
-import type { HttpAnswer } from '../../core/http';
+import { AnswerNotJsonError, type HttpAnswer } from '../../core/http';
 import { errorText } from '../../core/json';
 import { getSession } from '../../core/session';
 import { useNavigator } from '../../navigation/navigator';
@@ -23,7 +23,7 @@ import { useSignInCompletion } from './signInCompletion';
 
 interface LoginState extends ErrorState {
   isLoading: 0 | 1;
-  /** The last press got no answer, or none that could be read. */
+  /** The last press got no answer at all. */
   unanswered: boolean;
 }
 
@@ -50,6 +50,7 @@ export function LoginScreen() {
   async function performLogin() {
     const key = captcha.captchaKey;
     let answer: HttpAnswer | undefined;
+    let unreadable = false;
     try {
       if (key === undefined) throw new Error('no security phrase held yet');
       answer = await signIn({
@@ -60,18 +61,21 @@ export function LoginScreen() {
       });
     } catch (error) {
       debugLine(`sign-in request failed: ${errorText(error)}`);
+      // The server answered, with a body that can't be read: its failure, not the connection's.
+      unreadable = error instanceof AnswerNotJsonError;
     }
-    if (!answer) {
+    if (!answer && !unreadable) {
       busy.current = false;
       setState((s) => ({ ...idle(s), unanswered: true }));
       return;
     }
-    const { status, data } = answer;
+    const status = answer?.status;
+    const data = answer?.data;
     if (status === 200) {
       setState(idle);
-      const done = await completeSignIn(data);
+      // A success without the sign-in data leaves the screen idle and silent.
+      await completeSignIn(data);
       busy.current = false;
-      if (!done) setState(serverFailure);
       return;
     }
     busy.current = false;

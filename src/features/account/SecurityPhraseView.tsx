@@ -21,32 +21,45 @@ const TOP_GAP = 16;
 /**
  * The challenge image and its answer field. Every build of the screen around it asks the holder
  * for the image (a request only while none is held); a progress indicator shows until one came,
- * and once the fetches have failed, a line and a retry. Its place is kept meanwhile, so the
+ * and once the fetches have failed, a line and a retry, while later builds still ask. Its place is kept meanwhile, so the
  * form below does not move when the image arrives.
  */
 export function SecurityPhraseView({ holder, answer }: Props) {
   // The image this view last saw arrive; the field itself is what is shown.
   const [arrived, setArrived] = useState<CaptchaImage | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  const failedNow = useRef(failed);
   const pending = useRef(0);
+  // The build that shows a failure is the view's own doing: it asks nothing, or it would retry.
+  const showingFailure = useRef(false);
 
-  // Deliberately without dependencies: each build starts its own fetch. Every fetch that brings
-  // an image rebuilds the view, so the image shown is always the one whose key is held. After a
-  // failure only the retry asks again.
+  // Deliberately without dependencies: each build starts its own fetch, also after a failure.
+  // Every fetch that brings an image rebuilds the view, so the image shown is always the one
+  // whose key is held.
   useEffect(() => {
+    failedNow.current = failed;
     if (arrived && arrived === holder.captchaImage) return;
-    if (failed) return;
+    if (showingFailure.current) {
+      showingFailure.current = false;
+      return;
+    }
     pending.current += 1;
     void holder.fetchCaptcha().then((image) => {
       pending.current -= 1;
-      if (image) setArrived(holder.captchaImage);
-      else if (pending.current === 0) setFailed(true);
+      if (image) {
+        setArrived(holder.captchaImage);
+        setFailed(false);
+      } else if (pending.current === 0 && !failedNow.current) {
+        showingFailure.current = true;
+        setFailed(true);
+      }
     });
   });
 
   const image = holder.captchaImage;
   if (!arrived || !image) {
-    const reserved = RESERVED_IMAGE.height + FIELD_HEIGHT;
+    // The field follows the text size.
+    const reserved = `calc(${RESERVED_IMAGE.height}px + ${FIELD_HEIGHT / 16}rem)`;
     return (
       <Box
         data-security-phrase-place=""

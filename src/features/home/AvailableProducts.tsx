@@ -11,7 +11,8 @@ import { availableProductElements, cardText, productData } from './homeJson';
 import { LoopCarousel } from './LoopCarousel';
 import css from './sections.module.css';
 
-export const PRODUCTS_HEIGHT = 150;
+// 150 at the default text size; its cards' texts need more at a larger one.
+export const PRODUCTS_HEIGHT = '9.375rem';
 
 function HomeProductCard({ element }: { element: unknown }) {
   const navigator = useNavigator();
@@ -36,8 +37,8 @@ function HomeProductCard({ element }: { element: unknown }) {
   return (
     <div data-testid="product-card" className={css.productCard}>
       <div className={css.band}>
-        <p>{weekDay}</p>
-        <p>{time}</p>
+        <p className={css.weekDay}>{weekDay}</p>
+        <p className={css.time}>{time}</p>
       </div>
       <p className={`${css.line} ${css.productTitle}`}>{title}</p>
       <hr className={css.divider} />

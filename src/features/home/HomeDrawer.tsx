@@ -17,6 +17,7 @@ import { getSession } from '../../core/session';
 import { useNavigator } from '../../navigation/navigator';
 import { useScreens } from '../../navigation/screens';
 import { homeTexts } from '../../texts';
+import styles from './HomeDrawer.module.css';
 
 /** The academy's fixed shop categories behind four of the entries. */
 export const DRAWER_CATEGORIES = {
@@ -80,7 +81,11 @@ export function HomeDrawer({ userName, userId, token }: Props) {
       title: homeTexts.website,
       action: () => void lunch(publicSiteUrl + '/'),
     },
-    { icon: <LogoutIcon />, title: homeTexts.signOut, action: () => void signOut() },
+    {
+      icon: <LogoutIcon className={styles.mirrored} />,
+      title: homeTexts.signOut,
+      action: () => void signOut(),
+    },
   ];
 
   return (
@@ -89,7 +94,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
         sx={{
           // It reaches under the status bar; its content stays below.
           boxSizing: 'border-box',
-          height: 'calc(120px + env(safe-area-inset-top))',
+          minHeight: 'calc(120px + env(safe-area-inset-top))',
           pt: 'env(safe-area-inset-top)',
           bgcolor: 'primary.main',
           color: 'common.white',
@@ -102,8 +107,10 @@ export function HomeDrawer({ userName, userId, token }: Props) {
           textAlign: 'center',
         }}
       >
-        <Typography sx={{ fontSize: 16 }}>{homeTexts.userNameLabel + (userName ?? '')}</Typography>
-        <Typography sx={{ fontSize: 13 }}>
+        <Typography sx={{ fontSize: '1rem' }}>
+          {homeTexts.userNameLabel + (userName ?? '')}
+        </Typography>
+        <Typography sx={{ fontSize: '0.8125rem' }}>
           {homeTexts.userIdLabel + (userId === undefined ? '' : String(userId))}
         </Typography>
       </Box>

@@ -173,6 +173,9 @@ describe('drawer', () => {
       'ورود به وب سایت',
       'خروج',
     ]);
+    // The exit arrow points out of the door: to the left, in right to left.
+    const exit = within(drawer).getByRole('button', { name: homeTexts.signOut });
+    expect(getComputedStyle(exit.querySelector('svg')!).transform).toBe('scaleX(-1)');
   });
 
   it.each([

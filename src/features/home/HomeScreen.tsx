@@ -61,7 +61,10 @@ function HomeView({ token }: { token: string }) {
   if (loginRequired) return null;
   if (homeData === undefined) {
     return (
-      <div className={css.homeWaiting} style={{ minHeight: SLIDER_HEIGHT + PRODUCTS_HEIGHT }}>
+      <div
+        className={css.homeWaiting}
+        style={{ minHeight: `calc(${SLIDER_HEIGHT}px + ${PRODUCTS_HEIGHT})` }}
+      >
         {home.loadFailed ? (
           <FailedWait fill={false} onRetry={() => void home.retryHomePage()} />
         ) : (

@@ -36,7 +36,7 @@ const OPTIONS = { loop: true, direction: 'rtl', align: 'center', startIndex: 0 }
 interface Props<T> {
   items: readonly T[];
   /** Height of the band in CSS pixels. */
-  height: number;
+  height: number | string;
   /** Names a slide in the debug line when it fails. */
   name: string;
   /** Makes the carousel a named region of its own. */

@@ -4,6 +4,8 @@ import { ProductJSON } from '../../models/ProductJSON';
 import { debugLine } from '../../platform/registry';
 import { safePriceTag } from '../../core/money';
 import { ProductButton } from '../../widgets/ProductButton';
+import { useMemo } from 'react';
+import { ArrivalOrder } from '../../widgets/arrivalOrder';
 import { ProductCard } from '../../widgets/ProductCard';
 import css from './ProductGrid.module.css';
 
@@ -43,11 +45,16 @@ export function ProductGrid({
   onOpen: (product: ProductJSON) => void;
 }) {
   const columns = [0, 1].map((c) => products.filter((p) => p.index % 2 === c));
+  // Each column shows its cards top down as their pictures arrive.
+  const orders = useMemo(
+    () => (products ? [new ArrivalOrder(), new ArrivalOrder()] : []),
+    [products],
+  );
   return (
     <div className={css.grid} data-product-grid="">
       {columns.map((column, c) => (
         <div key={c} data-column={c} className={css.column}>
-          {column.map(({ index, product }) => (
+          {column.map(({ index, product }, position) => (
             <ErrorBoundary key={index} name={`product card ${index}`}>
               <ProductCard
                 kind="product"
@@ -57,6 +64,7 @@ export function ProductGrid({
                 title={<h3 className={css.title}>{product.title ?? ''}</h3>}
                 detail={<p className={css.price}>{safePriceTag(product.price)}</p>}
                 action={<ProductButton product={product} />}
+                arrival={{ order: orders[c], position }}
               />
             </ErrorBoundary>
           ))}

@@ -237,7 +237,8 @@ describe('product list', () => {
     expect(card.querySelector('img')?.getAttribute('src')).toBe(
       'http://127.0.0.1:8787/images/5.png',
     );
-    fireEvent.click(within(card).getByRole('button', { name: shopTexts.addToCart }));
+    // Shown once its picture is in.
+    fireEvent.click(await within(card).findByRole('button', { name: shopTexts.addToCart }));
     await waitFor(() => expect(cartRequests).toHaveLength(1));
     expect(topTitle()).toBe('فهرست');
     fireEvent.click(within(card).getByText('فیزیک'));

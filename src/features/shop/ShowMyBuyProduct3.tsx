@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
 import { ProductJSON } from '../../models/ProductJSON';
@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigator';
 import type { ShowMyBuyProduct3Props } from '../../navigation/screens';
 import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
+import { ArrivalOrder, useShownAt } from '../../widgets/arrivalOrder';
 import { ProductCard } from '../../widgets/ProductCard';
 import { fetchMyProducts } from './api';
 import { CentredProgress } from '../../ui/CentredProgress';
@@ -23,7 +24,7 @@ const NONE: readonly unknown[] = [];
 
 export type { ShowMyBuyProduct3Props };
 
-function PurchaseCard({ product }: { product: ProductJSON }) {
+function PurchaseCard({ product, index, order }: { product: ProductJSON } & PlaceInList) {
   const navigator = useNavigator();
   return (
     <div className={css.item}>
@@ -34,9 +35,16 @@ function PurchaseCard({ product }: { product: ProductJSON }) {
         band={{ height: 40 }}
         title={<h2 className={css.title}>{product.title ?? ''}</h2>}
         detail={<p className={css.teacher}>{product.teacher}</p>}
+        arrival={{ order, position: index }}
       />
     </div>
   );
+}
+
+interface PlaceInList {
+  index: number;
+  /** The list shows its cards top down as their pictures arrive. */
+  order: ArrivalOrder;
 }
 
 /** One entry of the list; the list renders every shown entry again whenever its range moves. */
@@ -50,7 +58,7 @@ const PurchaseEntry = memo(function PurchaseEntry({
   const product = records.at(index);
   return product ? (
     <ErrorBoundary name={`purchase ${index}`}>
-      <PurchaseCard product={product} />
+      <PurchaseCard product={product} index={index} order={records.arrivals} />
     </ErrorBoundary>
   ) : null;
 });
@@ -61,6 +69,7 @@ const PurchaseEntry = memo(function PurchaseEntry({
  */
 class PurchaseRecords {
   private readonly made = new Map<number, ProductJSON | undefined>();
+  readonly arrivals = new ArrivalOrder();
 
   constructor(private readonly list: readonly unknown[]) {}
 
@@ -76,6 +85,27 @@ class PurchaseRecords {
     return product;
   }
 }
+
+/**
+ * The list's own box of an entry, unseen while its card waits for the pictures above it: a box
+ * that moves then counts as a moving part of the page, though nothing of it is drawn.
+ */
+function PurchaseItem({
+  context,
+  item: _item,
+  style,
+  children,
+  ...props
+}: ItemProps<unknown> & { context: PurchaseRecords }) {
+  const shown = useShownAt(context.arrivals, props['data-index']);
+  return (
+    <div {...props} style={shown ? style : { ...style, visibility: 'hidden' }}>
+      {children}
+    </div>
+  );
+}
+
+const listParts = { Item: PurchaseItem };
 
 /**
  * The list is set up right after the screen's first frame, empty under the progress indicator, so
@@ -97,6 +127,8 @@ function PurchasesList({
         <Virtuoso
           style={{ height: '100%' }}
           data={list ?? NONE}
+          context={records}
+          components={listParts}
           defaultItemHeight={PURCHASE_HEIGHT}
           itemContent={(index) => <PurchaseEntry index={index} records={records} />}
         />

@@ -44,7 +44,26 @@ export function serveCaptchas(server: SetupServer): () => number {
   return () => count;
 }
 
-type Answer = { status?: number; body?: unknown; raw?: string; network?: boolean };
+type Answer = {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  /** The start of a body, after which the connection drops. */
+  cut?: string;
+  network?: boolean;
+};
+
+/** The four ways an answer fails: three that came but can't be read, and none at all. */
+export const failedAnswers: ReadonlyArray<readonly [string, Answer, 'server' | 'connection']> = [
+  [
+    'a 502 page from a proxy',
+    { status: 502, raw: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+    'server',
+  ],
+  ['an HTML 500', { status: 500, raw: '<!doctype html><title>Error</title>' }, 'server'],
+  ['a body cut short', { status: 200, cut: '{"message":"ok","tokens":{"api":"eyJ' }, 'server'],
+  ['no answer at all', { network: true }, 'connection'],
+];
 
 /** Records each form posted to `path` and answers from `answers` in turn (the last one repeats). */
 export function serveForm(
@@ -66,6 +85,19 @@ export function serveForm(
           ? await answers(form)
           : answers[Math.min(sent.filter((s) => s.path === path).length, answers.length) - 1];
       if (answer.network) return HttpResponse.error();
+      if (answer.cut !== undefined) {
+        const start = new TextEncoder().encode(answer.cut);
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(start);
+            controller.error(new Error('connection reset'));
+          },
+        });
+        return new HttpResponse(body, {
+          status: answer.status ?? 200,
+          headers: { 'content-type': 'application/json' },
+        });
+      }
       if (answer.raw !== undefined) {
         return new HttpResponse(answer.raw, {
           status: answer.status ?? 200,

@@ -71,8 +71,8 @@ describe('sign-in answers', () => {
         const faults = idleFaults(run, 'LoginScreen', secrets);
         if (topScreenName() === 'LoginScreen') {
           const alert = screen.queryByRole('alert');
-          // Anything but a usable success says so in the error block.
-          if (!alert) faults.push('no error shown');
+          // Anything but a success says so in the error block; a success it can't use is silent.
+          if (!alert && status !== 200) faults.push('no error shown');
           serveAccountAcademy(server);
           if (!(await reachesHome(2))) faults.push('the next sign-in did not go through');
         }

@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { afterPaint } from '../core/frames';
+
+/**
+ * The order in which the cards of one column are shown while their pictures arrive: a card is
+ * shown once its own picture and those of the cards above it have arrived (or failed), so a
+ * picture that lands never moves a card the student already sees. Cards not built (a list that
+ * builds only what is near view) do not hold the others back.
+ */
+export class ArrivalOrder {
+  private readonly built = new Set<number>();
+  private readonly settled = new Set<number>();
+  /** Settled, and drawn once in its final size: a card shown in the same frame would count as moved. */
+  private readonly ready = new Set<number>();
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  private notify() {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  build(position: number) {
+    this.built.add(position);
+    this.notify();
+  }
+
+  drop(position: number) {
+    this.built.delete(position);
+    this.notify();
+  }
+
+  settle(position: number) {
+    if (this.settled.has(position)) return;
+    this.settled.add(position);
+    this.notify();
+    afterPaint(() => {
+      this.ready.add(position);
+      this.notify();
+    });
+  }
+
+  /** Whether a built card above `position` is not yet in `done`. */
+  private waitingAbove(position: number, done: Set<number>): boolean {
+    for (const p of this.built) if (p < position && !done.has(p)) return true;
+    return false;
+  }
+
+  isShown(position: number): boolean {
+    return this.ready.has(position) && !this.waitingAbove(position, this.ready);
+  }
+
+  /** The card that holds the column back: its picture is asked for at once, lazy or not. */
+  isFirstWaiting(position: number): boolean {
+    return !this.settled.has(position) && !this.waitingAbove(position, this.settled);
+  }
+}
+
+export interface Arrival {
+  order: ArrivalOrder;
+  /** The card's place in its column, from the top. */
+  position: number;
+}
+
+export interface ArrivalState {
+  shown: boolean;
+  /** Asks for the picture now, even when it would be loaded lazily. */
+  urgent: boolean;
+  /** The picture arrived or failed, or the card has none. */
+  settle: () => void;
+}
+
+const always: ArrivalState = { shown: true, urgent: false, settle: () => {} };
+const noOrder = () => () => {};
+
+/** Whether the card at `position` is shown, for a box around it that must hide with it. */
+export function useShownAt(order: ArrivalOrder, position: number): boolean {
+  return useSyncExternalStore(order.subscribe, () => order.isShown(position));
+}
+
+/** A card's part in its column's order; without one, a card is shown at once. */
+export function useArrival(arrival: Arrival | undefined): ArrivalState {
+  const order = arrival?.order;
+  const position = arrival?.position ?? 0;
+  useEffect(() => {
+    if (!order) return;
+    order.build(position);
+    return () => order.drop(position);
+  }, [order, position]);
+  const subscribe = order?.subscribe ?? noOrder;
+  const shown = useSyncExternalStore(subscribe, () => order?.isShown(position) ?? true);
+  const urgent = useSyncExternalStore(subscribe, () => order?.isFirstWaiting(position) ?? false);
+  const settle = useCallback(() => order?.settle(position), [order, position]);
+  return order ? { shown, urgent, settle } : always;
+}
