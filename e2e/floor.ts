@@ -1,7 +1,7 @@
 import { browserFloor, newerOptions, newerThan } from '../scripts/native-floor.js';
 import type { NewerOption } from './options';
 
-/** The built-ins the oldest promised WebViews lack: deleted from every page of the "floor" project. */
+/** Built-ins and Web APIs the oldest promised engines lack: deleted from every "floor" page. */
 export const POST_FLOOR_BUILTINS = newerThan(browserFloor());
 
 /** Intl options the oldest promised engines lack: refused in every page of the "floor" project. */
