@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
 import compat from 'eslint-plugin-compat';
-import { browserFloor, newerThan } from './scripts/native-floor.js';
+import { browserFloor, floorMemberNames, newerThan } from './scripts/native-floor.js';
 
 export default tseslint.config(
   {
@@ -99,28 +99,16 @@ export default tseslint.config(
       ],
     },
   },
-  // Built-ins the oldest promised WebViews lack (the browserslist entry in package.json). Besides
-  // the compat plugin, the e2e floor project's list by name; instance methods whose names are
-  // common (at, with, union, map on iterators...) are left to the compat plugin and that project.
+  // Built-ins and Web APIs the oldest promised WebViews or iOS lack (the browserslist entry in
+  // package.json, read against @mdn/browser-compat-data). Besides the compat plugin, by name:
+  // globals, static members, and instance members with a compound name that nothing the floor
+  // has shares ("findLast", "randomUUID"); a one-word name ("at", "union", "image") may be
+  // anyone's and is left to the compat plugin and the floor project.
   (() => {
-    const missing = newerThan(browserFloor());
-    const common = new Set([
-      'at',
-      'with',
-      'union',
-      'intersection',
-      'difference',
-      'transfer',
-      'resize',
-      'bytes',
-      'size',
-      'locks',
-      'inert',
-      'orientation',
-      'scheduling',
-      'replace',
-    ]);
-    const message = 'the oldest promised WebViews (see browserslist) lack it';
+    const floor = browserFloor();
+    const missing = newerThan(floor);
+    const common = floorMemberNames(floor);
+    const message = 'the oldest promised WebViews or iOS (see browserslist) lack it';
     return {
       files: ['src/**/*.{ts,tsx}'],
       ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*TestKit.{ts,tsx}'],
@@ -139,7 +127,7 @@ export default tseslint.config(
               const parts = path.split('.');
               const property = parts.at(-1);
               if (parts.length === 2) return [[path, { object: parts[0], property, message }]];
-              if (parts.length === 1 || parts[0] === 'Iterator' || common.has(property)) return [];
+              if (parts.length === 1 || common.has(property) || !/[A-Z]/.test(property)) return [];
               return [[property, { property, message }]];
             }),
           ).values(),

@@ -206,6 +206,8 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   page,
   request,
 }) => {
+  // Eight audits in one journey: about 30 s alone, near a minute on a busy machine.
+  test.slow();
   await signIn(page, await newStudent(request));
   const home = screenOf(page, 'HomeScreen');
   await expect(

@@ -1,23 +1,11 @@
-import { browserFloor, newerThan } from '../scripts/native-floor.js';
+import { browserFloor, newerOptions, newerThan } from '../scripts/native-floor.js';
 import type { NewerOption } from './options';
 
-/** The built-ins the oldest promised WebViews lack: deleted from every page of the "floor" project. */
+/** Built-ins and Web APIs the oldest promised engines lack: deleted from every "floor" page. */
 export const POST_FLOOR_BUILTINS = newerThan(browserFloor());
 
-/** Option values the oldest promised engines lack: refused in every page of the "floor" project. */
-export const POST_FLOOR_OPTIONS: NewerOption[] = [
-  { api: 'Intl.NumberFormat', option: 'signDisplay', values: ['negative'] },
-  { api: 'Intl.NumberFormat', option: 'roundingMode' },
-  { api: 'Intl.NumberFormat', option: 'roundingPriority' },
-  { api: 'Intl.NumberFormat', option: 'roundingIncrement' },
-  { api: 'Intl.NumberFormat', option: 'trailingZeroDisplay' },
-  { api: 'Intl.NumberFormat', option: 'useGrouping', values: ['string'] },
-  {
-    api: 'Intl.DateTimeFormat',
-    option: 'timeZoneName',
-    values: ['shortOffset', 'longOffset', 'shortGeneric', 'longGeneric'],
-  },
-];
+/** Intl options the oldest promised engines lack: refused in every page of the "floor" project. */
+export const POST_FLOOR_OPTIONS: NewerOption[] = newerOptions(browserFloor());
 
 /**
  * Runs in the page before its scripts. Each path is resolved first and deleted afterwards, so
@@ -40,13 +28,18 @@ export function deleteBuiltins(paths: string[]): void {
       targets.push({ path, owner, key });
     }
   }
+  // What every object or function has ("toString") is no interface's own.
+  const shared = new Set<unknown>([Object.prototype, Function.prototype, null]);
   const left: string[] = [];
   for (const { path, owner, key } of targets) {
     // A key may sit on the owner or further up its chain (window's accessors on Window.prototype).
-    for (let o: object | null = owner; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
+    let o: object | null = owner;
+    for (; !shared.has(o); o = Object.getPrototypeOf(o)) {
       if (Object.prototype.hasOwnProperty.call(o, key)) delete (o as Record<string, unknown>)[key];
     }
-    if (key in owner) left.push(path);
+    for (o = owner; !shared.has(o); o = Object.getPrototypeOf(o)) {
+      if (Object.prototype.hasOwnProperty.call(o, key)) left.push(path);
+    }
   }
   (globalThis as unknown as { __builtinsLeft: string[] }).__builtinsLeft = left;
 }

@@ -3,8 +3,8 @@ export interface NewerOption {
   /** "Intl.NumberFormat", "Intl.DateTimeFormat"... */
   api: string;
   option: string;
-  /** Only these values are newer; "string" stands for every string (useGrouping: "min2"). */
-  values?: string[];
+  /** Only the values this pattern finds in "type:value" ("string:negative") are newer. */
+  match?: string;
 }
 
 /**
@@ -30,13 +30,10 @@ export function refuseNewerOptions(newer: NewerOption[]): void {
   };
   const check = (api: string, rules: NewerOption[], options: unknown): void => {
     if (options === null || typeof options !== 'object') return;
-    for (const { option, values } of rules) {
+    for (const { option, match } of rules) {
       const value = (options as Record<string, unknown>)[option];
       if (value === undefined) continue;
-      const refused =
-        values === undefined ||
-        (values.includes('string') ? typeof value === 'string' : values.includes(String(value)));
-      if (refused) {
+      if (match === undefined || new RegExp(match).test(`${typeof value}:${String(value)}`)) {
         throw new RangeError(`${api}: option ${option}: ${String(value)} is newer than the floor`);
       }
     }

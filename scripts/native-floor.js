@@ -1,3 +1,4 @@
+import bcd from '@mdn/browser-compat-data' with { type: 'json' };
 import browserslist from 'browserslist';
 import process from 'node:process';
 
@@ -30,121 +31,144 @@ export function buildTargets(root) {
   return [`chrome${chrome}`, `safari${safari}`];
 }
 
-// Built-ins and their first versions in Chrome (= Android System WebView) and Safari (= iOS);
-// null: not in that engine at all. Those newer than the floor are deleted in the e2e "floor"
-// project and reported by lint in src/.
-/** @type {Array<[path: string, chrome: number | null, safari: number | null]>} */
-export const BUILTINS = [
-  ['Array.prototype.at', 92, 15.4],
-  ['String.prototype.at', 92, 15.4],
-  ['TypedArray.prototype.at', 92, 15.4],
-  ['Object.hasOwn', 93, 15.4],
-  ['structuredClone', 98, 15.4],
-  ['Array.prototype.findLast', 97, 15.4],
-  ['Array.prototype.findLastIndex', 97, 15.4],
-  ['TypedArray.prototype.findLast', 97, 15.4],
-  ['TypedArray.prototype.findLastIndex', 97, 15.4],
-  ['Array.prototype.toSorted', 110, 16],
-  ['Array.prototype.toReversed', 110, 16],
-  ['Array.prototype.toSpliced', 110, 16],
-  ['Array.prototype.with', 110, 16],
-  ['TypedArray.prototype.toSorted', 110, 16],
-  ['TypedArray.prototype.toReversed', 110, 16],
-  ['TypedArray.prototype.with', 110, 16],
-  ['Array.fromAsync', 121, 16.4],
-  ['Promise.withResolvers', 119, 17.4],
-  ['Promise.try', 128, 18.2],
-  ['Object.groupBy', 117, 17.4],
-  ['Map.groupBy', 117, 17.4],
-  ['Set.prototype.union', 122, 17],
-  ['Set.prototype.intersection', 122, 17],
-  ['Set.prototype.difference', 122, 17],
-  ['Set.prototype.symmetricDifference', 122, 17],
-  ['Set.prototype.isSubsetOf', 122, 17],
-  ['Set.prototype.isSupersetOf', 122, 17],
-  ['Set.prototype.isDisjointFrom', 122, 17],
-  ['String.prototype.isWellFormed', 111, 16.4],
-  ['String.prototype.toWellFormed', 111, 16.4],
-  ['ArrayBuffer.prototype.transfer', 114, 17.4],
-  ['ArrayBuffer.prototype.transferToFixedLength', 114, 17.4],
-  ['ArrayBuffer.prototype.resize', 111, 16.4],
-  ['Atomics.waitAsync', 87, 16.4],
-  ['Iterator', 122, 18.4],
-  ['Iterator.prototype.map', 122, 18.4],
-  ['Iterator.prototype.filter', 122, 18.4],
-  ['Iterator.prototype.take', 122, 18.4],
-  ['Iterator.prototype.drop', 122, 18.4],
-  ['Iterator.prototype.flatMap', 122, 18.4],
-  ['Iterator.prototype.reduce', 122, 18.4],
-  ['Iterator.prototype.toArray', 122, 18.4],
-  ['Iterator.prototype.forEach', 122, 18.4],
-  ['Iterator.prototype.some', 122, 18.4],
-  ['Iterator.prototype.every', 122, 18.4],
-  ['Iterator.prototype.find', 122, 18.4],
-  ['Iterator.from', 122, 18.4],
-  ['RegExp.escape', 136, 18.2],
-  ['Error.isError', 134, null],
-  ['Error.captureStackTrace', 3, 17.2],
-  ['Uint8Array.fromBase64', 140, 18.2],
-  ['Uint8Array.fromHex', 140, 18.2],
-  ['Uint8Array.prototype.toBase64', 140, 18.2],
-  ['Uint8Array.prototype.toHex', 140, 18.2],
-  ['Float16Array', 135, 18.2],
-  ['Math.f16round', 135, 18.2],
-  ['Math.sumPrecise', null, null],
-  ['DisposableStack', 134, null],
-  ['AsyncDisposableStack', 134, null],
-  ['SuppressedError', 134, null],
-  ['Intl.DurationFormat', 129, 16.4],
-  ['Intl.supportedValuesOf', 99, 15.4],
-  ['Intl.NumberFormat.prototype.formatRange', 106, 15.4],
-  ['Intl.NumberFormat.prototype.formatRangeToParts', 106, 15.4],
-  ['Intl.PluralRules.prototype.selectRange', 106, 15.4],
-  ['URL.canParse', 120, 17],
-  ['URL.parse', 126, 18],
-  ['URLSearchParams.prototype.size', 113, 17],
-  ['URLPattern', 95, 26],
-  ['Crypto.prototype.randomUUID', 92, 15.4],
-  ['AbortSignal.timeout', 103, 16],
-  ['AbortSignal.any', 116, 17.4],
-  ['AbortSignal.prototype.throwIfAborted', 100, 15.4],
-  ['Response.json', 105, 17],
-  ['Response.prototype.bytes', 132, 18],
-  ['Blob.prototype.bytes', 132, 18],
-  ['ReadableStream.from', null, null],
-  ['requestIdleCallback', 47, null],
-  ['cancelIdleCallback', 47, null],
-  ['scheduler', 94, null],
-  ['navigation', 102, 26.2],
-  ['CloseWatcher', 120, null],
-  ['BroadcastChannel', 54, 15.4],
-  ['OffscreenCanvas', 69, 16.4],
-  ['CompressionStream', 80, 16.4],
-  ['DecompressionStream', 80, 16.4],
-  ['HTMLDialogElement', 37, 15.4],
-  ['Highlight', 105, 17.2],
-  ['Navigator.prototype.locks', 69, 15.4],
-  ['Navigator.prototype.userActivation', 72, 16.4],
-  ['Navigator.prototype.scheduling', 87, null],
-  ['Document.prototype.startViewTransition', 111, 18],
-  ['Document.prototype.adoptedStyleSheets', 73, 16.4],
-  ['CSSStyleSheet.prototype.replace', 73, 16.4],
-  ['CSSStyleSheet.prototype.replaceSync', 73, 16.4],
-  ['Element.prototype.checkVisibility', 105, 17.4],
-  ['HTMLElement.prototype.inert', 102, 15.5],
-  ['HTMLElement.prototype.showPopover', 114, 17],
-  ['HTMLElement.prototype.hidePopover', 114, 17],
-  ['HTMLElement.prototype.togglePopover', 114, 17],
-  ['HTMLElement.prototype.attachInternals', 77, 16.4],
-  ['HTMLInputElement.prototype.showPicker', 99, 16],
-  ['Screen.prototype.orientation', 38, 16.4],
-  ['ResizeObserverEntry.prototype.devicePixelContentBoxSize', 84, null],
-];
+// What the floor lacks is read from @mdn/browser-compat-data: the Android System WebView's and
+// iOS Safari's first version of each built-in, Web API and Intl option.
 
-/** The built-ins that the oldest promised Chrome or Safari lacks. */
+const version = (v) =>
+  v === true ? 0 : typeof v !== 'string' || v === 'preview' ? null : parseFloat(v.replace('≤', ''));
+
+/**
+ * True when every version from `from` on has the feature as written (no flag, prefix or other
+ * name; a partial implementation counts): spans of support laid end to end reach today.
+ */
+function hasSince(support, from) {
+  const spans = (Array.isArray(support) ? support : [support])
+    .filter((s) => s && !s.flags && !s.prefix && !s.alternative_name)
+    .map((s) => [version(s.version_added), s.version_removed ? version(s.version_removed) : null])
+    .filter(([added]) => added !== null)
+    .sort((a, b) => a[0] - b[0]);
+  let reach = -Infinity;
+  for (const [added, removed] of spans) {
+    if (added > Math.max(reach, from)) break;
+    reach = removed === null ? Infinity : Math.max(reach, removed);
+  }
+  return reach === Infinity;
+}
+
+/** True when the oldest promised WebView or iOS, or a later one, lacks the feature (a standard one). */
+function isNewer(compat, floor) {
+  if (compat.status?.standard_track === false) return false;
+  return (
+    !hasSince(compat.support.webview_android, floor.chrome) ||
+    !hasSince(compat.support.safari_ios, floor.safari)
+  );
+}
+
+const members = (entry) =>
+  Object.entries(entry).filter(([name, e]) => name !== '__compat' && e?.__compat);
+
+/**
+ * JavaScript built-ins as page paths: "Iterator", "Array.fromAsync", "Array.prototype.at",
+ * "Intl.NumberFormat.prototype.formatRange". A member is on the prototype when the standard's
+ * anchor says so; without one, when the running Node does not have it on the constructor.
+ */
+function* builtins(floor, entries = bcd.javascript.builtins, prefix = '') {
+  for (const [name, entry] of members(entries)) {
+    const path = prefix + name;
+    if (isNewer(entry.__compat, floor)) yield path;
+    for (const [member, sub] of members(entry)) {
+      if (member === name || member.startsWith('@@') || member.includes('_')) continue;
+      if (name === 'Intl' && /^[A-Z]/.test(member)) continue;
+      if (!isNewer(sub.__compat, floor)) continue;
+      const anchor = (sub.__compat.spec_url ?? '').toString().split('#')[1] ?? '';
+      const onConstructor = anchor
+        ? !/prototype/i.test(anchor)
+        : Object.hasOwn(globalThis[name] ?? {}, member);
+      yield onConstructor ? `${path}.${member}` : `${path}.prototype.${member}`;
+    }
+    if (name === 'Intl') yield* builtins(floor, entry, 'Intl.');
+  }
+}
+
+/**
+ * Web APIs as page paths: interfaces and global functions ("Highlight", "structuredClone"),
+ * their static members ("AbortSignal.timeout"), their instance members
+ * ("Crypto.prototype.randomUUID") and the window's own ("requestIdleCallback").
+ */
+function* webApis(floor) {
+  for (const [name, entry] of members(bcd.api)) {
+    if (isNewer(entry.__compat, floor)) yield name;
+    for (const [member, sub] of members(entry)) {
+      if (member === name || member.startsWith('@@') || !isNewer(sub.__compat, floor)) continue;
+      if (member.endsWith('_static')) yield `${name}.${member.slice(0, -'_static'.length)}`;
+      else if (member.includes('_')) continue;
+      else if (name === 'Window') yield member;
+      else yield `${name}.prototype.${member}`;
+    }
+  }
+}
+
+/** The built-ins and Web APIs that the oldest promised WebView or iOS lacks, as page paths. */
 export function newerThan(floor) {
-  return BUILTINS.filter(
-    ([, chrome, safari]) =>
-      chrome === null || chrome > floor.chrome || safari === null || safari > floor.safari,
-  ).map(([path]) => path);
+  return [...new Set([...builtins(floor), ...webApis(floor)])];
+}
+
+/** Member names of everything the floor has: a property of that name proves nothing alone. */
+export function floorMemberNames(floor) {
+  const names = new Set();
+  const collect = (entries) => {
+    for (const [, entry] of members(entries)) {
+      for (const [member, sub] of members(entry)) {
+        if (!isNewer(sub.__compat, floor)) names.add(member.replace(/_static$/, ''));
+      }
+    }
+  };
+  collect(bcd.javascript.builtins);
+  collect(bcd.javascript.builtins.Intl);
+  collect(bcd.api);
+  return names;
+}
+
+// Values of an option that the data names by what they are, not by the value itself.
+const VALUE_FEATURES = {
+  string_values: '^string:',
+  extended_values: '^string:(short|long)(Offset|Generic)$',
+  utc_offset: '^string:[+-]',
+};
+
+/**
+ * Intl options that the oldest promised WebView or iOS lacks, or some of their values
+ * (`match`: a pattern over "type:value", e.g. "string:negative"); no `match`: any value.
+ * @returns {Array<{ api: string, option: string, match?: string }>}
+ */
+export function newerOptions(floor) {
+  const found = [];
+  const walk = (api, entry) => {
+    for (const [key, sub] of members(entry)) {
+      const option = /^options_(\w+)_parameter$/.exec(key)?.[1];
+      if (!option) {
+        if (key === 'options_parameter') walk(api, sub);
+        continue;
+      }
+      if (isNewer(sub.__compat, floor)) {
+        found.push({ api, option });
+        continue;
+      }
+      for (const [value, v] of members(sub)) {
+        if (!isNewer(v.__compat, floor)) continue;
+        const match = /^[a-zA-Z0-9]+$/.test(value) ? `^string:${value}$` : VALUE_FEATURES[value];
+        if (match === undefined) {
+          throw new Error(
+            `@mdn/browser-compat-data: ${api} option ${option}: "${value}" is newer than the ` +
+              'floor; say in VALUE_FEATURES (scripts/native-floor.js) which values it stands for',
+          );
+        }
+        found.push({ api, option, match });
+      }
+    }
+  };
+  for (const [name, entry] of members(bcd.javascript.builtins.Intl)) {
+    if (entry[name]) walk(`Intl.${name}`, entry[name]);
+  }
+  return found;
 }
