@@ -122,6 +122,9 @@ export function visibleCategories(categoriesJson: unknown): Record<string, unkno
   });
 }
 
+/** A section's height: its header (`.header`, `.uncoloured`) and its preview (`.preview`). */
+export const SECTION_HEIGHT = 50 + 800;
+
 const UNCOLOURED_HEADER = 'rgba(0, 0, 0, 0.259)'; // black at alpha 66 of 255
 
 /** The header colour: a hex text after "#" as `HexColor` reads it, else translucent black. */
@@ -265,6 +268,9 @@ function CategoriesOverview({
       <Virtuoso
         style={{ height: '100%' }}
         data={categories}
+        // Every section is a header and a preview of fixed heights: the list places them by
+        // that, and measures none of them while it scrolls.
+        fixedItemHeight={SECTION_HEIGHT}
         // A little beyond the view, so a section is built just before it shows.
         increaseViewportBy={{ top: 0, bottom: 200 }}
         itemContent={(i, category) => (
