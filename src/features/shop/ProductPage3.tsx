@@ -199,8 +199,8 @@ function SectionPreview({
   const id = safeMapSearch(category, ['id']);
   return (
     <div className={css.preview}>
-      {built && typeof id === 'number' && Number.isInteger(id) ? (
-        <PreviewGrid categoryId={id} call={call} onOpen={onOpen} />
+      {typeof id === 'number' && Number.isInteger(id) ? (
+        <PreviewGrid categoryId={id} built={built} call={call} onOpen={onOpen} />
       ) : null}
     </div>
   );
@@ -208,13 +208,16 @@ function SectionPreview({
 
 function PreviewGrid({
   categoryId,
+  built,
   call,
   onOpen,
 }: {
   categoryId: number;
+  built: boolean;
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
+  // Asked for as soon as the section is mounted: the answer is on its way while it is built.
   const { result, retry } = useProducts(
     call,
     categoryId,
@@ -222,6 +225,7 @@ function PreviewGrid({
     `preview of ${categoryId}`,
     true,
   );
+  if (!built) return null;
   if (retry) return <FailedWait onRetry={retry} />;
   if (result === undefined) return <CentredProgress />;
   if (result.products === undefined) return null;
