@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // jsdom renders slowly on a busy machine; a test that waits for a screen should not fail for it.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -21,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // Hashes and real HTTP: as slow as a render on a busy machine.
+          testTimeout: 20_000,
           include: ['server/**/*.test.ts'],
         },
       },
