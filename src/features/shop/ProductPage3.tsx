@@ -305,7 +305,7 @@ const CategorySection = memo(function CategorySection({
   // come in a render of their own right after, which yields to the frames.
   const built = useDeferredValue(true, false);
   return (
-    <div data-category-section={index} className={css.section}>
+    <div data-category-section={index}>
       <div className={css.pinned}>
         <ErrorBoundary
           name={`category header ${index}`}
