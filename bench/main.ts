@@ -179,7 +179,9 @@ shown.sort(
   (a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }) || treeOrder(a) - treeOrder(b),
 );
 printTable(shown);
-writeResults(path.join(repoRoot, 'bench', 'results.json'), shown, {
+// BENCH_RESULTS: another file, so runs side by side do not write over each other's.
+const resultsFile = process.env.BENCH_RESULTS ?? path.join(repoRoot, 'bench', 'results.json');
+writeResults(resultsFile, shown, {
   date: new Date().toISOString(),
   sources: trees.map((t) => t.label),
   runsPerFigure: RUNS,

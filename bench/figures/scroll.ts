@@ -30,7 +30,7 @@ interface List {
   ready: string;
 }
 
-const LISTS: List[] = [
+export const LISTS: List[] = [
   {
     key: 'catalogue',
     ids: ['8a', '8b'],
@@ -125,7 +125,7 @@ function fling(page: Page, scroller: string): Promise<Fling> {
   );
 }
 
-async function flingRun(
+export async function flingRun(
   context: Awaited<ReturnType<typeof signedInContext>>,
   app: AppUnderTest,
   list: List,

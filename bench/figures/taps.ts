@@ -406,7 +406,7 @@ async function expectedOf(context: BrowserContext, app: AppUnderTest): Promise<E
 /**
  * Every tap at each CPU rate, `runsAt(rate)` times, each pass in a fresh page (so a first
  * opening is the first in its page), the warm floor tap before each, the trees compared taking
- * turns run by run; then one uncounted profiled pass at 1× per page kind and tree.
+ * turns run by run; then one uncounted profiled pass at the first CPU rate per page kind and tree.
  */
 export async function tapFigures(
   browser: Browser,
@@ -465,7 +465,7 @@ export async function tapFigures(
         }
       }
       for (const state of states) {
-        const profiled = await once(state, pass, 1, { browser, build: state.target.build });
+        const profiled = await once(state, pass, rates[0], { browser, build: state.target.build });
         for (const name of pass.taps) {
           state.diagnoses[name] =
             profiled[name]?.diagnosis ?? `not diagnosed: ${state.errors[name] ?? ''}`;
@@ -550,7 +550,7 @@ export async function tapFigures(
                       },
                     }),
                 ...(timings.length < (runs.get(rate) ?? []).length ? { failed: errors[name] } : {}),
-                ...(rate === 1 && diagnoses[name] ? { diagnosis: diagnoses[name] } : {}),
+                ...(rate === rates[0] && diagnoses[name] ? { diagnosis: diagnoses[name] } : {}),
               },
             }),
           );

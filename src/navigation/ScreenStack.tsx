@@ -55,6 +55,8 @@ interface Stack {
   nextId: number;
   /** A pushed screen not yet shown. */
   pending: boolean;
+  /** A pop done at once whose history step the browser has not reported yet. */
+  stepping: boolean;
 }
 
 /**
@@ -77,6 +79,7 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
         forward: [],
         nextId: 1,
         pending: false,
+        stepping: false,
       });
     const set = (list: Entry[], coveredId?: number) => {
       current().list = list;
@@ -102,6 +105,8 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
     };
     const onPopState = (state: unknown) => {
       const s = current();
+      // After a pop the stack is already where this step leads: the checks below find it so.
+      s.stepping = false;
       const m = readMark(state);
       const depth = m?.depth ?? 0;
       const topDepth = s.list.length - 1;
@@ -134,8 +139,8 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
     } = {
       push(screen) {
         const s = current();
-        if (s.pending) {
-          debugLine('push ignored: the screen pushed before is not shown yet');
+        if (s.pending || s.stepping) {
+          debugLine('push ignored: the screen pushed or popped before is not settled yet');
           return;
         }
         s.pending = true;
@@ -153,11 +158,17 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
         if (ownMark()?.depth === depth) window.history.replaceState(mark(depth, entry.id), '');
       },
       pop() {
-        const depth = current().list.length - 1;
-        if (depth < 1) return;
+        const s = current();
+        const depth = s.list.length - 1;
+        if (depth < 1 || s.stepping) return;
         const m = ownMark();
-        if (m?.depth === depth) window.history.go(m.layer ? -2 : -1);
-        else popTo(depth - 1);
+        // The screen below is shown in this very task; the history follows (its popstate comes
+        // a task or more later, and would otherwise keep the tap's frame on the old screen).
+        popTo(depth - 1);
+        if (m?.depth === depth) {
+          s.stepping = true;
+          window.history.go(m.layer ? -2 : -1);
+        }
       },
       canPop: () => current().list.length > 1,
       isOnStack: (entryId) => current().list.some((entry) => entry.id === entryId),
@@ -180,6 +191,8 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
       onPopState,
       /** Android's back: closes a drawer, else pops; false at the bottom with nothing open. */
       systemBack() {
+        // A pop's history step is under way: this back waits for it, as a second tap would.
+        if (current().stepping) return true;
         const shown = top();
         if (!shown.layer && !nav.canPop()) return false;
         if (ownMark()?.key === shown.id) window.history.back();

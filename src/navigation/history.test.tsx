@@ -127,6 +127,34 @@ describe('the stack and the browser history', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it('shows the screen below in the task of the pop, the history following after', async () => {
+    mount(true);
+    act(() => fireEvent.click(screen.getByText('push from a')));
+    await framePainted();
+    act(() => fireEvent.click(screen.getByText('push from a+1')));
+    await framePainted();
+    const heard = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    act(() => {
+      nav.pop();
+      // A second back before the history has moved waits for it: one screen goes.
+      nav.pop();
+      expect(pressBack()).toBe(true);
+    });
+    expect(shown()).toBe('a+1');
+    await act(async () => {
+      await heard;
+    });
+    expect(shown()).toBe('a+1');
+    await browser('forward');
+    expect(shown()).toBe('a+1+2');
+    await browser('back');
+    await browser('back');
+    expect(shown()).toBe('a');
+    expect(nav.canPop()).toBe(false);
+  });
+
   it('closes an open drawer before it pops, and keeps it open under a pushed screen', async () => {
     mount(true);
     act(() => fireEvent.click(screen.getByText('push from a')));

@@ -122,6 +122,9 @@ export function visibleCategories(categoriesJson: unknown): Record<string, unkno
   });
 }
 
+/** A section's height: its header (`.header`, `.uncoloured`) and its preview (`.preview`). */
+export const SECTION_HEIGHT = 50 + 800;
+
 const UNCOLOURED_HEADER = 'rgba(0, 0, 0, 0.259)'; // black at alpha 66 of 255
 
 /** The header colour: a hex text after "#" as `HexColor` reads it, else translucent black. */
@@ -196,8 +199,8 @@ function SectionPreview({
   const id = safeMapSearch(category, ['id']);
   return (
     <div className={css.preview}>
-      {built && typeof id === 'number' && Number.isInteger(id) ? (
-        <PreviewGrid categoryId={id} call={call} onOpen={onOpen} />
+      {typeof id === 'number' && Number.isInteger(id) ? (
+        <PreviewGrid categoryId={id} built={built} call={call} onOpen={onOpen} />
       ) : null}
     </div>
   );
@@ -205,13 +208,16 @@ function SectionPreview({
 
 function PreviewGrid({
   categoryId,
+  built,
   call,
   onOpen,
 }: {
   categoryId: number;
+  built: boolean;
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
+  // Asked for as soon as the section is mounted: the answer is on its way while it is built.
   const { result, retry } = useProducts(
     call,
     categoryId,
@@ -219,6 +225,7 @@ function PreviewGrid({
     `preview of ${categoryId}`,
     true,
   );
+  if (!built) return null;
   if (retry) return <FailedWait onRetry={retry} />;
   if (result === undefined) return <CentredProgress />;
   if (result.products === undefined) return null;
@@ -265,6 +272,9 @@ function CategoriesOverview({
       <Virtuoso
         style={{ height: '100%' }}
         data={categories}
+        // Every section is a header and a preview of fixed heights: the list places them by
+        // that, and measures none of them while it scrolls.
+        fixedItemHeight={SECTION_HEIGHT}
         // A little beyond the view, so a section is built just before it shows.
         increaseViewportBy={{ top: 0, bottom: 200 }}
         itemContent={(i, category) => (

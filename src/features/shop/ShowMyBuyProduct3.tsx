@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
@@ -17,6 +17,7 @@ import { ShowInformationProduct3 } from './ShowInformationProduct3';
 import css from './ShowMyBuyProduct3.module.css';
 import { useRetryable } from '../../ui/useRetryable';
 import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
+import { afterPaint } from '../../core/frames';
 
 /** A card with its picture, as the list guesses it before measuring. */
 const PURCHASE_HEIGHT = 330;
@@ -55,6 +56,11 @@ const PurchaseEntry = memo(function PurchaseEntry({
   index: number;
   records: PurchaseRecords;
 }) {
+  // An entry the list mounts while it scrolls is mounted inside its scroll handler, in a render
+  // that cannot yield: there only a box of a card's height; the card comes in a render of its
+  // own right after, which yields to the frames. The first view is built at once.
+  const built = useDeferredValue(true, records.builtAtOnce());
+  if (!built) return <div style={{ height: records.height }} />;
   const product = records.at(index);
   return product ? (
     <ErrorBoundary name={`purchase ${index}`}>
@@ -70,8 +76,27 @@ const PurchaseEntry = memo(function PurchaseEntry({
 class PurchaseRecords {
   private readonly made = new Map<number, ProductJSON | undefined>();
   readonly arrivals = new ArrivalOrder();
+  private firstViewShown = false;
+  /** The height of the entry measured last, for the box an entry stands in before its card. */
+  height = PURCHASE_HEIGHT;
 
   constructor(private readonly list: readonly unknown[]) {}
+
+  /** Entries of the list's first view are built at once; later ones in two steps. */
+  builtAtOnce(): boolean {
+    return !this.firstViewShown;
+  }
+
+  firstViewPainted(): void {
+    this.firstViewShown = true;
+  }
+
+  /** The list's measure of an entry, noted on the way. */
+  readonly measure = (el: HTMLElement): number => {
+    const height = el.getBoundingClientRect().height;
+    if (height > 0) this.height = height;
+    return height;
+  };
 
   at(index: number): ProductJSON | undefined {
     if (this.made.has(index)) return this.made.get(index);
@@ -121,6 +146,10 @@ function PurchasesList({
 }) {
   const records = useMemo(() => new PurchaseRecords(list ?? []), [list]);
   const listDue = useAfterFirstPaint() || list !== undefined;
+  useEffect(
+    () => (list === undefined ? undefined : afterPaint(() => records.firstViewPainted())),
+    [list, records],
+  );
   return (
     <div className={css.body} data-purchases={list === undefined ? undefined : ''}>
       {listDue && (
@@ -130,6 +159,7 @@ function PurchasesList({
           context={records}
           components={listParts}
           defaultItemHeight={PURCHASE_HEIGHT}
+          itemSize={records.measure}
           itemContent={(index) => <PurchaseEntry index={index} records={records} />}
         />
       )}
