@@ -11,6 +11,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { RetryNotice } from '../ui/RetryNotice';
 import { SideDrawer } from '../ui/SideDrawer';
+import { APP_BAR_RED } from '../ui/theme';
 import { apiBaseUrl } from '../config';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
@@ -70,7 +71,7 @@ export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: Ca
             height: 'calc(190px + env(safe-area-inset-top))',
             flexShrink: 0,
             overflow: 'hidden',
-            bgcolor: 'primary.main',
+            bgcolor: APP_BAR_RED,
             color: 'common.white',
             display: 'flex',
             flexDirection: 'column',

@@ -240,7 +240,12 @@ describe('product list', () => {
     fireEvent.click(within(card).getByRole('button', { name: shopTexts.addToCart }));
     await waitFor(() => expect(cartRequests).toHaveLength(1));
     expect(topTitle()).toBe('فهرست');
-    fireEvent.click(within(card).getByText('فیزیک'));
+    // A region named by its title, whose heading it is; one control, also named by the title,
+    // opens it.
+    expect(screen.getByRole('region', { name: 'فیزیک' })).toBe(card);
+    expect(within(card).getByRole('heading', { name: 'فیزیک' })).toBeInTheDocument();
+    expect(within(card).getAllByRole('button')).toHaveLength(2);
+    fireEvent.click(within(card).getByRole('button', { name: 'فیزیک' }));
     await waitFor(() => expect(topTitle()).toBe('فیزیک'));
   });
 });

@@ -32,7 +32,9 @@ function PurchaseCard({ product }: { product: ProductJSON }) {
         product={product}
         onOpen={(shown) => navigator.push(<ShowInformationProduct3 product={shown} />)}
         band={{ height: 40 }}
-        title={<h2 className={css.title}>{product.title ?? ''}</h2>}
+        title={product.title ?? ''}
+        titleAs="h2"
+        titleClassName={css.title}
         detail={<p className={css.teacher}>{product.teacher}</p>}
       />
     </div>
