@@ -86,7 +86,7 @@ export function BackButton() {
   return <BackControl onClick={() => navigator.pop()} />;
 }
 
-function BackControl({ onClick }: { onClick?: () => void }) {
+export function BackControl({ onClick }: { onClick?: () => void }) {
   return (
     <IconButton color="inherit" aria-label={texts.back} onClick={onClick}>
       <ChevronRightIcon className={css.backIcon} />

@@ -16,6 +16,16 @@ interface Props {
 
 const ignore = () => {};
 
+/** The drawer paper's look on its side, with the screen's own additions. */
+export const paperSx = (side: Props['side'], paperStyle?: Record<string, unknown>) => ({
+  ...paperStyle,
+  // The header reaches under the status bar and keeps its content below it.
+  pb: 'env(safe-area-inset-bottom)',
+  ...(side === 'start'
+    ? { paddingInlineStart: 'env(safe-area-inset-right)' }
+    : { paddingInlineEnd: 'env(safe-area-inset-left)' }),
+});
+
 // Kept mounted, as the swipe needs the paper before the drawer opens.
 const modalProps = { keepMounted: true, disableScrollLock: true };
 
@@ -52,14 +62,7 @@ export function SideDrawer({
     () => ({
       paper: {
         ...paperProps,
-        sx: {
-          ...paperStyle,
-          // The header reaches under the status bar and keeps its content below it.
-          pb: 'env(safe-area-inset-bottom)',
-          ...(side === 'start'
-            ? { paddingInlineStart: 'env(safe-area-inset-right)' }
-            : { paddingInlineEnd: 'env(safe-area-inset-left)' }),
-        },
+        sx: paperSx(side, paperStyle),
       },
       swipeArea: {
         // The browser must not take the swipe for its own (a history swipe, a pan); the area

@@ -74,5 +74,10 @@ export const theme = createTheme(
   faIR,
 );
 
-/** Flips the toolkit's styles for the right-to-left layout. */
-export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+/** The style engine's cache, which flips the toolkit's styles for the right-to-left layout. */
+export const createRtlCache = () =>
+  createCache({ key: RTL_CACHE_KEY, stylisPlugins: [prefixer, rtlPlugin] });
+
+export const RTL_CACHE_KEY = 'muirtl';
+
+export const rtlCache = createRtlCache();

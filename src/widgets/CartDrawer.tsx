@@ -30,7 +30,7 @@ export interface CartDrawerProps {
 
 const DRAWER_WIDTH = 304;
 
-const paperStyle = {
+export const cartPaperStyle = {
   width: DRAWER_WIDTH,
   maxWidth: 'calc(100% - 56px)',
   display: 'flex',
@@ -117,7 +117,7 @@ export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: Ca
       onClose={onClose}
       // The drawer is a dialog: screen readers announce it by its title.
       paperProps={paperProps}
-      paperStyle={paperStyle}
+      paperStyle={cartPaperStyle}
     >
       {content}
     </SideDrawer>

@@ -17,6 +17,11 @@ const topStart = { vertical: 'top', horizontal: 'left' } as const;
 export function CartDrawerBadge({ onOpen }: CartDrawerBadgeProps) {
   const count = useCart().items.length;
   if (count === 0) return null;
+  return <CartButton count={count} onOpen={onOpen} />;
+}
+
+/** The cart button itself, for `count` items. */
+export function CartButton({ count, onOpen }: CartDrawerBadgeProps & { count: number }) {
   return (
     <Tooltip title={cartTexts.openDrawerTooltip} describeChild>
       <IconButton color="inherit" aria-label={cartTexts.badgeLabel(count)} onClick={onOpen}>

@@ -70,7 +70,7 @@ export const ProductButton = memo(function ProductButton({ product }: ProductBut
     : product.available
       ? shopTexts.openInClassPanel
       : shopTexts.addToCart;
-  const colour = product.available ? looks.green : inCart ? looks.orange : looks.blue;
+  const colour = product.available ? 'green' : inCart ? 'orange' : 'blue';
 
   const change = async (kind: CartChange) => {
     if (busy.current) return;
@@ -102,22 +102,7 @@ export const ProductButton = memo(function ProductButton({ product }: ProductBut
 
   return (
     <>
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        sx={colour}
-        disabled={isLoading}
-        aria-busy={isLoading}
-        aria-label={isLoading ? label : undefined}
-        onClick={onTap}
-      >
-        {isLoading ? (
-          <CircularProgress size={15} color="inherit" aria-label={texts.sending} />
-        ) : (
-          label
-        )}
-      </Button>
+      <CartButtonView colour={colour} label={label} busy={isLoading} onTap={onTap} />
       <RetryNotice
         open={unanswered !== undefined}
         onClose={() => setUnanswered(undefined)}
@@ -126,3 +111,31 @@ export const ProductButton = memo(function ProductButton({ product }: ProductBut
     </>
   );
 });
+
+/** The button as drawn: the label, or while busy a small white progress indicator. */
+export function CartButtonView({
+  colour,
+  label,
+  busy,
+  onTap,
+}: {
+  colour: keyof typeof looks;
+  label: string;
+  busy: boolean;
+  onTap?: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      fullWidth
+      sx={looks[colour]}
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={busy ? label : undefined}
+      onClick={onTap}
+    >
+      {busy ? <CircularProgress size={15} color="inherit" aria-label={texts.sending} /> : label}
+    </Button>
+  );
+}
