@@ -1,7 +1,15 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useFrameContainer } from './ScreenFrame';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../core/later';
 
 interface Props {
   /** The start side is the right in the right-to-left layout. */
@@ -52,7 +60,11 @@ export function SideDrawer({
   const stale = kept !== children;
   // Open, it follows at once, so it closes with what it showed.
   if (open && stale) setKept(children);
-  useEffect(() => (stale ? whenIdle(() => setKept(children)) : undefined), [stale, children]);
+  // A render that yields, so the first build costs no long frame where idle time is only guessed.
+  useEffect(
+    () => (stale ? whenIdle(() => startTransition(() => setKept(children))) : undefined),
+    [stale, children],
+  );
   // For a swipe, which starts before the drawer is open.
   const latest = useRef(children);
   useLayoutEffect(() => {

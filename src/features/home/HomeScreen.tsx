@@ -8,6 +8,7 @@ import { FailedWait } from '../../ui/FailedWait';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SideDrawer } from '../../ui/SideDrawer';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
+import { nextTask } from '../../core/later';
 import { lunch } from '../../core/launch';
 import { useBackClosable, useNavigator } from '../../navigation/navigator';
 import { useScreens, type HomeScreenProps } from '../../navigation/screens';
@@ -51,8 +52,7 @@ function HomeView({ token }: { token: string }) {
   useEffect(() => {
     if (!loginRequired) return;
     // Right after the render, never inside it.
-    const timer = setTimeout(() => navigator.replace(<LoginScreen />), 0);
-    return () => clearTimeout(timer);
+    return nextTask(() => navigator.replace(<LoginScreen />));
   }, [loginRequired, navigator, LoginScreen]);
 
   if (loginRequired) return null;
