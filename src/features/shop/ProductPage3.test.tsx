@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { holdCartRequests, homeAnswer, serveHomePage } from '../../test/academy/holders';
 import { installFakePlatform } from '../../test/platform';
-import { shopTexts } from '../../texts';
+import { shopTexts, texts } from '../../texts';
 import { ProductPage3 } from './ProductPage3';
 import { product, productsAnswer, serveShop, topTitle } from '../../test/academy/shop';
 import { renderApp } from '../../test/render';
@@ -259,4 +259,32 @@ it('without a stored token puts the sign-in screen in its place and sends nothin
   await waitFor(() => expect(document.querySelector('[data-screen="LoginScreen"]')).not.toBeNull());
   expect(screen.queryByText('t')).toBeNull();
   expect(seen).toEqual([]);
+});
+
+describe('a repository call that fails', () => {
+  it.each([
+    ['the overview', undefined, () => headerTitles().length > 0],
+    ['the product list', [8], () => document.querySelector('[data-product-grid]') !== null],
+  ])(
+    'in %s says so when the session cannot be opened, and retries',
+    async (_mode, categoryIds, shown) => {
+      signedIn();
+      serveShop(server, {
+        categories: categories(category(3, { title: 'سه' })),
+        products: () => productsAnswer([product(5)]),
+      });
+      const read = fake.credentials.get.bind(fake.credentials);
+      let locked = true;
+      fake.credentials.get = async (key) => {
+        if (locked) throw new Error('store locked');
+        return read(key);
+      };
+      renderApp(<ProductPage3 title="t" categoryIds={categoryIds} />);
+      const retry = await screen.findByRole('button', { name: texts.retry });
+      expect(screen.getByText(texts.noConnection)).toBeInTheDocument();
+      locked = false;
+      fireEvent.click(retry);
+      await waitFor(() => expect(shown()).toBe(true));
+    },
+  );
 });
