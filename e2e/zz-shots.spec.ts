@@ -35,10 +35,18 @@ test('shots', async ({ page, request }) => {
   await shot('product-list');
   await list.locator('[data-product-card] button').first().focus();
   await page.waitForTimeout(300);
-  await list.getByRole('button').filter({ hasText: 'بازگشت' }).first().tap().catch(() => {});
+  await list
+    .getByRole('button')
+    .filter({ hasText: 'بازگشت' })
+    .first()
+    .tap()
+    .catch(() => {});
   await page.goBack().catch(() => {});
   await page.waitForTimeout(800);
-  await home.getByRole('button', { name: homeTexts.openMenu }).tap().catch(() => {});
+  await home
+    .getByRole('button', { name: homeTexts.openMenu })
+    .tap()
+    .catch(() => {});
   await settled(drawer);
   await drawer.getByRole('button', { name: homeTexts.productShop, exact: true }).tap();
   await expect(list.locator('[data-category-section]').first()).toBeVisible();

@@ -11,6 +11,8 @@
  * Each returns a function that cancels the work if it has not run yet.
  */
 
+/* eslint-disable no-restricted-globals, no-restricted-properties -- the one place that defers */
+
 type Cancel = () => void;
 
 export function nextTask(work: () => void): Cancel {
