@@ -10,9 +10,6 @@ export interface CartDrawerBadgeProps {
   onOpen: () => void;
 }
 
-// The toolkit flips the sides under the right-to-left theme: "left" is the icon's top start.
-const topStart = { vertical: 'top', horizontal: 'left' } as const;
-
 /** The app bar's cart button with the number of items; nothing while the cart is empty. */
 export function CartDrawerBadge({ onOpen }: CartDrawerBadgeProps) {
   const count = useCart().items.length;
@@ -22,10 +19,11 @@ export function CartDrawerBadge({ onOpen }: CartDrawerBadgeProps) {
 
 /** The cart button itself, for `count` items. */
 export function CartButton({ count, onOpen }: CartDrawerBadgeProps & { count: number }) {
+  // The toolkit's badge sits on the icon's top right: its top start in the right-to-left layout.
   return (
     <Tooltip title={cartTexts.openDrawerTooltip} describeChild>
       <IconButton color="inherit" aria-label={cartTexts.badgeLabel(count)} onClick={onOpen}>
-        <Badge badgeContent={count} color="primary" anchorOrigin={topStart} aria-hidden="true">
+        <Badge badgeContent={count} color="primary" aria-hidden="true">
           <ShoppingCartIcon />
         </Badge>
       </IconButton>
