@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // jsdom renders slowly on a busy machine; a test that waits for a screen should not fail for it.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

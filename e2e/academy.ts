@@ -31,6 +31,35 @@ export async function signIn(page: Page, student: Student): Promise<void> {
   await page.getByLabel(accountTexts.securityPhrase).fill(TEST_CAPTCHA_ANSWER);
   await page.getByRole('button', { name: accountTexts.signInButton }).click();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+  // The token is sealed into the vault a little after the home screen shows (up to 0.2 s in the
+  // floor's Chromium); a restart before that comes back to the sign-in screen.
+  await expect.poll(() => sealedValues(page)).toBeGreaterThan(0);
+}
+
+/** How many values the web vault holds. */
+export function sealedValues(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would create it, empty, under the app's feet.
+    const names = (await indexedDB.databases()).map(({ name }) => name);
+    if (!names.includes('verdalix-vault')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('verdalix-vault');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('values')) {
+          db.close();
+          return resolve(0);
+        }
+        const count = db.transaction('values').objectStore('values').count();
+        count.onerror = () => reject(count.error);
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result);
+        };
+      };
+    });
+  });
 }
 
 /**

@@ -1,8 +1,12 @@
 import { test as base, expect } from '@playwright/test';
-import { deleteBuiltins, POST_FLOOR_BUILTINS } from './floor';
+import { deleteBuiltins, POST_FLOOR_BUILTINS, POST_FLOOR_OPTIONS } from './floor';
+import { refuseNewerOptions } from './options';
 
 export interface FloorOption {
-  /** The "floor" project: pages run as on the oldest promised WebViews, newer built-ins gone. */
+  /**
+   * The "floor" project: pages run in a Chromium as old as the floor, with the built-ins and
+   * option values that the oldest promised WebViews and iOS lack taken away.
+   */
   floor: boolean;
 }
 
@@ -13,7 +17,10 @@ export interface FloorOption {
 export const test = base.extend<{ pageProblems: string[] } & FloorOption>({
   floor: [false, { option: true }],
   context: async ({ context, floor }, run) => {
-    if (floor) await context.addInitScript(deleteBuiltins, POST_FLOOR_BUILTINS);
+    if (floor) {
+      await context.addInitScript(deleteBuiltins, POST_FLOOR_BUILTINS);
+      await context.addInitScript(refuseNewerOptions, POST_FLOOR_OPTIONS);
+    }
     await run(context);
   },
   pageProblems: [

@@ -1,12 +1,23 @@
 import { browserFloor, newerThan } from '../scripts/native-floor.js';
-
-// Playwright's own page script calls it for visibility checks; the app's code is held off it by lint.
-const KEPT_FOR_THE_TEST_DRIVER = new Set(['Element.prototype.checkVisibility']);
+import type { NewerOption } from './options';
 
 /** The built-ins the oldest promised WebViews lack: deleted from every page of the "floor" project. */
-export const POST_FLOOR_BUILTINS = newerThan(browserFloor()).filter(
-  (path) => !KEPT_FOR_THE_TEST_DRIVER.has(path),
-);
+export const POST_FLOOR_BUILTINS = newerThan(browserFloor());
+
+/** Option values the oldest promised engines lack: refused in every page of the "floor" project. */
+export const POST_FLOOR_OPTIONS: NewerOption[] = [
+  { api: 'Intl.NumberFormat', option: 'signDisplay', values: ['negative'] },
+  { api: 'Intl.NumberFormat', option: 'roundingMode' },
+  { api: 'Intl.NumberFormat', option: 'roundingPriority' },
+  { api: 'Intl.NumberFormat', option: 'roundingIncrement' },
+  { api: 'Intl.NumberFormat', option: 'trailingZeroDisplay' },
+  { api: 'Intl.NumberFormat', option: 'useGrouping', values: ['string'] },
+  {
+    api: 'Intl.DateTimeFormat',
+    option: 'timeZoneName',
+    values: ['shortOffset', 'longOffset', 'shortGeneric', 'longGeneric'],
+  },
+];
 
 /**
  * Runs in the page before its scripts. Each path is resolved first and deleted afterwards, so

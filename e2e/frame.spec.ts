@@ -9,7 +9,14 @@ const HEIGHT = 812;
 /** A phone whose status bar covers the top 32 px and whose home indicator the bottom 24. */
 async function withInsets(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+  const set = await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS }).then(
+    () => true,
+    (error: Error) => {
+      if (!/wasn't found/.test(error.message)) throw error;
+      return false;
+    },
+  );
+  test.skip(!set, "this Chromium's DevTools cannot set safe-area insets");
 }
 
 async function box(locator: Locator) {

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { POST_FLOOR_OPTIONS } from '../../e2e/floor';
+import { refuseNewerOptions } from '../../e2e/options';
 import {
   HexColor,
   formatTehranHourMinute,
@@ -107,6 +109,8 @@ describe('prices', () => {
     [0, 'رایگان'],
     [0.4, 'رایگان'],
     [-0.4, 'رایگان'],
+    [-0, 'رایگان'],
+    [-0.5, '-1 تومان'],
     [1500, '1,500 تومان'],
     [2.5, '3 تومان'],
     [-1500.5, '-1,501 تومان'],
@@ -118,6 +122,43 @@ describe('prices', () => {
   it('safeNumberFormat keeps absent absent and uses Western digits', () => {
     expect(safeNumberFormat(undefined)).toBeUndefined();
     expect(safeNumberFormat(987654.4)).toBe('987,654');
+  });
+
+  it.each([
+    [-0, '0'],
+    [-0.4, '0'],
+    [0.4, '0'],
+    [-2.5, '-3'],
+  ])('safeNumberFormat(%s) = %s, with no sign on zero', (amount, text) => {
+    expect(safeNumberFormat(amount)).toBe(text);
+  });
+});
+
+describe('formatters on the oldest promised engines', () => {
+  it('core builds its formatters with options those engines know', async () => {
+    const intl = Intl as unknown as Record<string, unknown>;
+    const saved: Array<[Record<string, unknown>, string, unknown]> = [
+      [intl, 'NumberFormat', intl.NumberFormat],
+      [intl, 'DateTimeFormat', intl.DateTimeFormat],
+      [intl, 'Collator', intl.Collator],
+      ...[Number, BigInt, Date, String].flatMap((c) => {
+        const proto = c.prototype as unknown as Record<string, unknown>;
+        return ['toLocaleString', 'toLocaleDateString', 'toLocaleTimeString', 'localeCompare']
+          .filter((m) => Object.prototype.hasOwnProperty.call(proto, m))
+          .map((m): [Record<string, unknown>, string, unknown] => [proto, m, proto[m]]);
+      }),
+    ];
+    refuseNewerOptions(POST_FLOOR_OPTIONS);
+    try {
+      expect(() => new Intl.NumberFormat('en', { signDisplay: 'negative' })).toThrow(RangeError);
+      vi.resetModules();
+      const core = await import('./extras');
+      expect(core.safePriceTag(-0.2)).toBe('رایگان');
+      expect(core.formatTehranHourMinute(new Date('2024-01-01T00:00:00Z'))).toBe('03:30');
+    } finally {
+      for (const [owner, key, value] of saved) owner[key] = value;
+      vi.resetModules();
+    }
   });
 });
 

@@ -1,14 +1,13 @@
-const grouped = new Intl.NumberFormat('en-US', {
-  maximumFractionDigits: 0,
-  roundingMode: 'halfExpand',
-  signDisplay: 'negative',
-  useGrouping: true,
-});
+// Only options the oldest promised engines know (WebView 100 and iOS 15.0 predate signDisplay
+// "negative" and roundingMode; their rounding is already half away from zero).
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 
 /** The amount rounded and grouped by three ("###,###,###"), or undefined when absent. */
 export function safeNumberFormat(amount: number | null | undefined): string | undefined {
   if (amount === null || amount === undefined) return undefined;
-  return grouped.format(amount);
+  const s = grouped.format(amount);
+  // -0, and a small negative amount rounded to it, is shown as 0.
+  return s === '-0' ? '0' : s;
 }
 
 export const FREE_TEXT = 'رایگان';

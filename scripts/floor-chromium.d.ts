@@ -1,0 +1,1 @@
+export function floorChromium(): { executablePath: string; env: Record<string, string> };
