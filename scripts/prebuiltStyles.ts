@@ -8,13 +8,17 @@ const MODULE = '/src/app/prebuiltStyles.tsx';
  * style engine takes them as made and makes none of them again in the app's frames.
  */
 export function prebuiltStyles(): Plugin {
+  let root = process.cwd();
   return {
     name: 'verdalix-prebuilt-styles',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     async transformIndexHtml() {
       const server = await createServer({
         configFile: false,
-        root: process.cwd(),
+        root,
         logLevel: 'error',
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: 'custom',
