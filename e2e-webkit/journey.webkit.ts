@@ -56,6 +56,14 @@ test('a student signs in, goes through home, drawers, shop, cart and purchases, 
   await page.visible({ within: home, role: 'heading', name: homeTexts.availableProducts });
   await page.visible(badge(1));
   await page.shot('home');
+  // Joined Persian letters take no spacing, which WebKit would put between them.
+  const spacing = await page.session.execute<string>(
+    `const home = document.querySelector('[data-screen="HomeScreen"]');
+     const button = [...home.querySelectorAll('button')].find((b) => b.textContent.trim() === arguments[0]);
+     return getComputedStyle(button).letterSpacing;`,
+    homeTexts.productShop,
+  );
+  expect(spacing).toMatch(/^(normal|0px)$/);
 
   // The menu, then the catalogue from it.
   await page.click({ role: 'button', name: homeTexts.openMenu });
