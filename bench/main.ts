@@ -5,8 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { cpuCalibration, launchBrowser } from './lib/browser';
 import { buildApp, buildFloor } from './lib/build';
 import { pathToFileURL } from 'node:url';
-import { RUNS, chromiumPath, repoRoot, sourceTree } from './lib/env';
-import { printTable, writeResults, type Figure } from './lib/report';
+import { RUNS, chromiumPath, portBase, ports, repoRoot, sourceTrees } from './lib/env';
+import { besideFloor, printTable, writeResults, type Figure } from './lib/report';
 import { listenStatic } from './lib/staticServer';
 import { answerFigures } from './figures/answers';
 import { catalogueFigures } from './figures/catalogue';
@@ -14,8 +14,8 @@ import { memoryFigure } from './figures/memory';
 import { startupFigures } from './figures/startup';
 import { scrollFigures } from './figures/scroll';
 import { TAPS, tapFigures, type TapName } from './figures/taps';
-import { FloorGauge, judged, scaleTo } from './lib/gauge';
-import type { AppUnderTest } from './lib/app';
+import { FloorGauge } from './lib/gauge';
+import type { Target } from './lib/app';
 
 const started = performance.now();
 // BENCH_ONLY=taps,scroll or BENCH_ONLY=7a,8 runs some groups or figures only (and always fails).
@@ -23,64 +23,92 @@ const only = process.env.BENCH_ONLY?.split(',')
   .map((s) => s.trim())
   .filter(Boolean);
 const GROUP_IDS: Record<string, string[]> = {
-  start: ['1', '6'],
+  start: ['1', '6', '9c'],
   answers: ['2', '4'],
   catalogue: ['3'],
   memory: ['5'],
-  taps: ['7', '9'],
+  taps: ['7', '9a', '9b', '10', '11'],
   scroll: ['8'],
 };
+/** The number a figure id starts with ("10" of "10a"). */
+const numberOf = (id: string) => /^\d+/.exec(id)?.[0] ?? id;
+/** Whether the group entry `n` ("7", "9a") holds the figure or number `id`. */
+const holds = (n: string, id: string) => n === id || n === numberOf(id) || numberOf(n) === id;
 /** A figure id is asked for when it, its group's number or its group's name is named. */
 const idWanted = (id: string) =>
   !only ||
   only.some(
     (o) =>
-      id === o || id.replace(/[a-z]+$/, '') === o || GROUP_IDS[o]?.some((n) => id.startsWith(n)),
+      id === o || numberOf(id) === o || GROUP_IDS[o]?.some((n) => n === id || n === numberOf(id)),
   );
 const wanted = (group: string) =>
-  GROUP_IDS[group].some((n) => !only || only.some((o) => o === group || o.startsWith(n)));
-const tapWanted = (name: TapName) => TAPS[name].ids.some(idWanted);
+  !only || only.some((o) => o === group || GROUP_IDS[group].some((n) => holds(n, o)));
+const tapWanted = (name: TapName) => {
+  const tap: { ids: readonly string[]; content?: { ids: readonly string[] } } = TAPS[name];
+  return [...tap.ids, ...(tap.content?.ids ?? [])].some(idWanted);
+};
 const step = (text: string) =>
   console.log(`[bench ${((performance.now() - started) / 1000).toFixed(1)}s] ${text}`);
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'verdalix-bench-'));
-const appDir = path.join(work, 'app');
 const floorDir = path.join(work, 'floor');
-const appSite = await listenStatic();
-const floorSite = await listenStatic();
-const closers: Array<() => Promise<void>> = [appSite.close, floorSite.close];
+const closers: Array<() => Promise<void>> = [];
 const figures: Figure[] = [];
 let calibration: number | undefined;
-let gaugeLine: string | undefined;
-
-const source = sourceTree(work);
+let trees: ReturnType<typeof sourceTrees> = [];
 
 try {
-  step(`starting the demo academy server (${source.label})`);
-  const serverModule = pathToFileURL(path.join(source.root, 'server', 'src', 'server.ts')).href;
-  const { startAcademyServer, TEST_CAPTCHA_ANSWER } = (await import(
-    serverModule
-  )) as typeof import('../server/src/server');
-  const academy = await startAcademyServer({
-    apiPort: 0,
-    sitePort: 0,
-    testMode: true,
-    corsOrigins: [appSite.url],
-    seedCategories: 200,
-    seedPurchases: 1000,
-    log: () => {},
-    sendSms: () => {},
-  });
-  closers.push(academy.close);
-
-  step('building the app and the framework floor');
-  const appBuild = await buildApp(source.root, appDir, {
-    apiBaseUrl: academy.apiUrl,
-    publicSiteUrl: academy.siteUrl,
-  });
-  const floorBuild = await buildFloor(source.root, floorDir);
-  appSite.serve(appDir);
+  trees = sourceTrees(work);
+  const floorSite = await listenStatic(portBase());
+  closers.push(floorSite.close);
+  const targets: (Target & { dir: string; url: string })[] = [];
+  for (const [index, source] of trees.entries()) {
+    const port = ports(index);
+    const appSite = await listenStatic(port.app);
+    closers.push(appSite.close);
+    step(`starting the demo academy server (${source.label}, ports ${port.app}–${port.site})`);
+    const serverModule = pathToFileURL(path.join(source.root, 'server', 'src', 'server.ts')).href;
+    const { startAcademyServer, TEST_CAPTCHA_ANSWER } = (await import(
+      serverModule
+    )) as typeof import('../server/src/server');
+    const academy = await startAcademyServer({
+      apiPort: port.api,
+      sitePort: port.site,
+      testMode: true,
+      corsOrigins: [appSite.url],
+      seedCategories: 200,
+      seedPurchases: 1000,
+      log: () => {},
+      sendSms: () => {},
+    });
+    closers.push(academy.close);
+    step(`building the app (${source.label})`);
+    const appDir = path.join(work, `app-${index}`);
+    const composition = await buildApp(source.root, appDir, {
+      apiBaseUrl: academy.apiUrl,
+      publicSiteUrl: academy.siteUrl,
+    });
+    appSite.serve(appDir);
+    targets.push({
+      app: {
+        url: appSite.url,
+        apiUrl: academy.apiUrl,
+        user: academy.demo.user,
+        password: academy.demo.password,
+        captcha: TEST_CAPTCHA_ANSWER,
+      },
+      build: { outDir: appDir, root: source.root },
+      composition,
+      label: source.label,
+      dir: appDir,
+      url: appSite.url,
+    });
+  }
+  step('building the framework floor');
+  const floorBuild = await buildFloor(trees[trees.length - 1].root, floorDir);
   floorSite.serve(floorDir);
+  const named = (list: Figure[], target: Target) =>
+    list.map((f) => (trees.length > 1 ? { ...f, source: target.label } : f));
 
   step(`launching ${chromiumPath()}`);
   const browser = await launchBrowser();
@@ -91,59 +119,54 @@ try {
 
   if (wanted('start')) {
     step('bytes before first paint and start-up');
-    figures.push(
-      ...(await startupFigures(
+    for (const target of targets) {
+      const list = await startupFigures(
         browser,
-        { url: appSite.url, dir: appDir, composition: appBuild },
+        { url: target.url, dir: target.dir, composition: target.composition },
         { url: floorSite.url, dir: floorDir, composition: floorBuild },
-      )),
-    );
+      );
+      figures.push(...named(list, target));
+    }
   }
-
-  const app: AppUnderTest = {
-    url: appSite.url,
-    apiUrl: academy.apiUrl,
-    user: academy.demo.user,
-    password: academy.demo.password,
-    captcha: TEST_CAPTCHA_ANSWER,
-  };
   if (wanted('answers')) {
     step('answer-to-paint (1× and 4× CPU) and the purchases list');
-    figures.push(
-      ...(await answerFigures(browser, app, { outDir: appDir, root: source.root }, gauge)),
-    );
+    figures.push(...(await answerFigures(browser, targets, gauge)));
   }
   if (wanted('catalogue')) {
     step('catalogue of 200 categories');
-    figures.push(...(await catalogueFigures(browser, app)));
+    for (const target of targets) {
+      figures.push(...named(await catalogueFigures(browser, target.app), target));
+    }
   }
-  const build = { outDir: appDir, root: source.root };
   if (wanted('taps')) {
-    step('tap to paint (1× and 4× CPU)');
-    figures.push(...(await tapFigures(browser, app, build, gauge, tapWanted)));
+    step('tap to result and to content (1× and 4× CPU)');
+    figures.push(...(await tapFigures(browser, targets, gauge, tapWanted)));
   }
   if (wanted('scroll')) {
     step('scrolling the catalogue and the purchases at 4× CPU');
-    figures.push(...(await scrollFigures(browser, app, build, gauge, idWanted)));
+    figures.push(...(await scrollFigures(browser, targets, gauge, idWanted)));
   }
   if (wanted('memory')) {
     step('memory after a full journey');
-    figures.push(await memoryFigure(browser, app));
+    for (const target of targets) {
+      figures.push(...named([await memoryFigure(browser, target.app)], target));
+    }
   }
-  // The times are held to their budgets at the reference machine's speed, read off the floor's
-  // taps measured between their runs and, for the start-up, its loads beside the app's.
-  figures.splice(0, figures.length, ...figures.map((f) => judged(f, gauge)));
-  const rates = gauge.rates();
-  if (rates.length) {
-    figures.push(...gauge.figures(rates));
-    gaugeLine = gauge.summary(rates);
-  }
-  const floorLoad = figures.find((f) => f.id === '9c');
-  if (floorLoad?.value !== undefined) {
-    const scale = scaleTo(floorLoad.budget, floorLoad.value);
-    const line = `start-up: the floor's load, beside the app's, ${floorLoad.value} ms against the reference ${floorLoad.budget} ms (×${scale.toFixed(2)})`;
-    gaugeLine = gaugeLine ? `${gaugeLine}\n${line}` : line;
-  }
+  // The machine's rows, measured between the runs: each time is read beside them, and the
+  // budgets at 4× are multiples of the warm floor tap. Nothing is scaled.
+  figures.push(...gauge.figures());
+  // The floor's load is measured beside each tree's loads: each is read beside its own.
+  const floorLoad = (source?: string) =>
+    figures.find((f) => f.id === '9c' && f.source === source)?.value;
+  figures.splice(
+    0,
+    figures.length,
+    ...figures.map((f) =>
+      besideFloor(f, (row, rate) =>
+        row === 'tap' ? gauge.median(rate) : rate === 1 ? floorLoad(f.source) : undefined,
+      ),
+    ),
+  );
 } finally {
   for (const close of closers) await close().catch(() => {});
   rmSync(work, { recursive: true, force: true });
@@ -151,12 +174,14 @@ try {
 
 console.log('');
 const shown = figures.filter((f) => idWanted(f.id) || f.verdict === 'reference');
-shown.sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
+const treeOrder = (f: Figure) => trees.findIndex((t) => t.label === f.source);
+shown.sort(
+  (a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }) || treeOrder(a) - treeOrder(b),
+);
 printTable(shown);
-if (gaugeLine) console.log(gaugeLine);
 writeResults(path.join(repoRoot, 'bench', 'results.json'), shown, {
   date: new Date().toISOString(),
-  source: source.label,
+  sources: trees.map((t) => t.label),
   runsPerFigure: RUNS,
   seconds: Math.round((performance.now() - started) / 1000),
   machine: {
@@ -166,5 +191,12 @@ writeResults(path.join(repoRoot, 'bench', 'results.json'), shown, {
     calibrationMs: calibration,
   },
 });
-const failed = shown.filter((f) => f.verdict !== 'met' && f.verdict !== 'reference');
-process.exitCode = failed.length || only ? 1 : 0;
+// With two trees, the verdicts are the last one's (the change); the first is shown beside it.
+const judgedTree = trees[trees.length - 1]?.label;
+const failed = shown.filter(
+  (f) =>
+    f.verdict !== 'met' &&
+    f.verdict !== 'reference' &&
+    (trees.length < 2 || f.source === judgedTree),
+);
+process.exitCode = failed.length || only || !trees.length ? 1 : 0;

@@ -10,6 +10,7 @@ import {
   signedInContext,
   words,
   type AppUnderTest,
+  type Target,
 } from '../lib/app';
 import { openPage } from '../lib/browser';
 import { runsAt } from '../lib/env';
@@ -29,8 +30,6 @@ interface Run {
   purchases?: AnswerTiming;
   /** Purchase cards in the DOM: most at any time while scrolling to the end and back. */
   purchaseCards?: number;
-  /** The floor's tap, measured right before this run. */
-  floorMs?: number;
 }
 
 /** One pass: start at the splash and go home, open the purchases, back, open a product list. */
@@ -91,8 +90,7 @@ function timingFigure(
   errors: string[],
   diagnosis?: unknown,
 ) {
-  const measured = runs.filter((r) => r[which]);
-  const timings = measured.map((r) => r[which]!);
+  const timings = runs.filter((r) => r[which]).map((r) => r[which]!);
   if (!timings.length) {
     const budget = answerBudget(rate);
     return notMeasured(id, `${NAMES[which]}, ${rate}× CPU`, 'ms', budget, errors[0] ?? 'no run');
@@ -106,7 +104,7 @@ function timingFigure(
     unit: 'ms',
     budget: answerBudget(rate),
     runs: values,
-    gauged: { group: 'answers', rate, floorMs: measured.map((r) => r.floorMs) },
+    against: { row: 'tap', rate },
     detail: {
       medianMs: {
         answerToBodyRead: part('toBody'),
@@ -122,79 +120,91 @@ function timingFigure(
 
 export async function answerFigures(
   browser: Browser,
-  app: AppUnderTest,
-  build: BuiltApp,
+  targets: Target[],
   gauge: FloorGauge,
 ): Promise<Figure[]> {
-  const context = await signedInContext(browser, app);
-  const byRate = new Map<number, Run[]>();
-  const diagnoses: Partial<Record<Which, unknown>> = {};
-  const errors: string[] = [];
+  const states = await Promise.all(
+    targets.map(async (target) => ({
+      target,
+      context: await signedInContext(browser, target.app),
+      byRate: new Map<number, Run[]>(),
+      diagnoses: {} as Partial<Record<Which, unknown>>,
+      errors: [] as string[],
+    })),
+  );
   try {
     // BENCH_RATES=1 measures at one rate only, for a quick look.
     const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
     for (const rate of rates) {
-      const runs: Run[] = [];
       for (let i = 0; i < runsAt(rate); i++) {
-        const floorMs = await gauge.sample('answers', rate);
-        const { page } = await openPage(context, { splashMs: 0, cpuRate: rate });
-        const run: Run = { floorMs };
+        // The trees take turns, so they see the same minutes of the machine.
+        for (const state of states) {
+          await gauge.sample(rate);
+          const { page } = await openPage(state.context, { splashMs: 0, cpuRate: rate });
+          const run: Run = {};
+          try {
+            await pass(browser, page, state.target.app, { countCards: rate === 1 }, run);
+          } catch (error) {
+            state.errors.push(
+              error instanceof Error ? error.message.split('\n')[0] : String(error),
+            );
+          } finally {
+            state.byRate.set(rate, [...(state.byRate.get(rate) ?? []), run]);
+            await page.close();
+          }
+        }
+      }
+    }
+    // One more pass per answer, not counted: where the time goes (CPU profile and trace).
+    for (const state of states) {
+      for (const which of ['home', 'list', 'purchases'] as const) {
+        const { page } = await openPage(state.context, { splashMs: 0, cpuRate: 1 });
         try {
-          await pass(browser, page, app, { countCards: rate === 1 }, run);
+          const run = await pass(browser, page, state.target.app, {
+            countCards: false,
+            diagnose: { which, build: state.target.build },
+          });
+          state.diagnoses[which] = (run[which] as { diagnosis?: unknown } | undefined)?.diagnosis;
         } catch (error) {
-          errors.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+          state.diagnoses[which] =
+            `not diagnosed: ${error instanceof Error ? error.message.split('\n')[0] : error}`;
         } finally {
-          runs.push(run);
           await page.close();
         }
       }
-      byRate.set(rate, runs);
-    }
-    // One more pass per answer, not counted: where the time goes (CPU profile and trace).
-    for (const which of ['home', 'list', 'purchases'] as const) {
-      const { page } = await openPage(context, { splashMs: 0, cpuRate: 1 });
-      try {
-        const run = await pass(browser, page, app, {
-          countCards: false,
-          diagnose: { which, build },
-        });
-        diagnoses[which] = (run[which] as { diagnosis?: unknown } | undefined)?.diagnosis;
-      } catch (error) {
-        diagnoses[which] =
-          `not diagnosed: ${error instanceof Error ? error.message.split('\n')[0] : error}`;
-      } finally {
-        await page.close();
-      }
     }
   } finally {
-    await context.close();
+    for (const state of states) await state.context.close();
   }
-  const one = byRate.get(1) ?? [];
-  const four = byRate.get(4) ?? [];
-  const cards = one.map((r) => r.purchaseCards).filter((n): n is number => n !== undefined);
-  return [
-    timingFigure('2a', 'home', 1, one, errors, diagnoses.home),
-    timingFigure('2b', 'home', 4, four, errors),
-    timingFigure('2c', 'list', 1, one, errors, diagnoses.list),
-    timingFigure('2d', 'list', 4, four, errors),
-    timingFigure('2e', 'purchases', 1, one, errors, diagnoses.purchases),
-    timingFigure('2f', 'purchases', 4, four, errors),
-    cards.length
-      ? figure({
-          id: '4',
-          name: 'list scale: purchase cards in the DOM (of 1,000)',
-          value: median(cards),
-          unit: 'cards',
-          budget: 20,
-          runs: cards,
-          detail: { counted: 'most at any step while scrolling to the end and back' },
-        })
-      : notMeasured(
-          '4',
-          'list scale: purchase cards in the DOM',
-          'cards',
-          20,
-          errors[0] ?? 'no run',
-        ),
-  ];
+  return states.flatMap(({ target, byRate, errors, diagnoses }) => {
+    const one = byRate.get(1) ?? [];
+    const four = byRate.get(4) ?? [];
+    const cards = one.map((r) => r.purchaseCards).filter((n): n is number => n !== undefined);
+    const source = states.length > 1 ? target.label : undefined;
+    return [
+      timingFigure('2a', 'home', 1, one, errors, diagnoses.home),
+      timingFigure('2b', 'home', 4, four, errors),
+      timingFigure('2c', 'list', 1, one, errors, diagnoses.list),
+      timingFigure('2d', 'list', 4, four, errors),
+      timingFigure('2e', 'purchases', 1, one, errors, diagnoses.purchases),
+      timingFigure('2f', 'purchases', 4, four, errors),
+      cards.length
+        ? figure({
+            id: '4',
+            name: 'list scale: purchase cards in the DOM (of 1,000)',
+            value: median(cards),
+            unit: 'cards',
+            budget: 20,
+            runs: cards,
+            detail: { counted: 'most at any step while scrolling to the end and back' },
+          })
+        : notMeasured(
+            '4',
+            'list scale: purchase cards in the DOM',
+            'cards',
+            20,
+            errors[0] ?? 'no run',
+          ),
+    ].map((f) => ({ ...f, source }));
+  });
 }

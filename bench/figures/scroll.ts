@@ -6,6 +6,7 @@ import {
   waitForHome,
   words,
   type AppUnderTest,
+  type Target,
 } from '../lib/app';
 import { openPage } from '../lib/browser';
 import { RUNS } from '../lib/env';
@@ -58,10 +59,8 @@ interface Fling {
   longestFrame: number;
   /** mouseover events during the fling: none, when no mouse pointer is over the list. */
   hovers: number;
-  /** Each long frame's duration (ms), to count them again at the reference machine's speed. */
+  /** Each long frame's duration (ms). */
   longFrameMs: number[];
-  /** The floor's 4× tap, measured right before this fling. */
-  floorMs?: number;
 }
 
 /**
@@ -151,97 +150,97 @@ async function flingRun(
   }
 }
 
-/**
- * The long frames' count; on a machine slower than the reference, the frames that would still
- * be over 50 ms at the reference machine's speed (the floor's tap before each fling) are judged.
- */
-function longFramesFigure(
-  id: string,
-  name: string,
-  runs: Fling[],
-  detail: Record<string, unknown>,
-  gauge: FloorGauge,
-): Figure {
-  const base = { id, name, unit: 'frames', budget: 0, runs: runs.map((r) => r.longFrames) };
-  const measured = median(base.runs);
-  const scales = runs.map((r) => gauge.scale('scroll', RATE, r.floorMs) ?? 1);
-  if (scales.every((scale) => scale === 1)) return figure({ ...base, value: measured, detail });
-  const counted = runs.map((r, i) => r.longFrameMs.filter((ms) => ms * scales[i] > 50).length);
-  const atReference = median(counted);
-  return {
-    ...figure({ ...base, value: atReference }),
-    value: measured,
-    judgedValue: atReference,
-    detail: { ...detail, judged: { scales: scales.map((x) => round(x, 3)), runs: counted } },
-  };
-}
-
-/** Each list flung to its end and back at 4× CPU, RUNS times, then once profiled. */
+/** Each list flung to its end and back at 4× CPU, RUNS times (the trees taking turns), then once profiled. */
 export async function scrollFigures(
   browser: Browser,
-  app: AppUnderTest,
-  build: BuiltApp,
+  targets: Target[],
   gauge: FloorGauge,
   wanted: (id: string) => boolean = () => true,
 ): Promise<Figure[]> {
-  const context = await signedInContext(browser, app);
+  const contexts = await Promise.all(targets.map((t) => signedInContext(browser, t.app)));
   const figures: Figure[] = [];
   try {
     for (const list of LISTS.filter((l) => l.ids.some(wanted))) {
-      const runs: Fling[] = [];
-      const errors: string[] = [];
+      const runs: Fling[][] = targets.map(() => []);
+      const errors: string[][] = targets.map(() => []);
       for (let i = 0; i < RUNS; i++) {
-        const floorMs = await gauge.sample('scroll', RATE);
-        try {
-          runs.push({ ...(await flingRun(context, app, list)), floorMs });
-        } catch (error) {
-          errors.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+        for (const [t, target] of targets.entries()) {
+          await gauge.sample(RATE);
+          try {
+            runs[t].push(await flingRun(contexts[t], target.app, list));
+          } catch (error) {
+            errors[t].push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+          }
         }
       }
-      const profiled = await flingRun(context, app, list, build).catch((error: unknown) => ({
-        diagnosis: `not diagnosed: ${String(error).split('\n')[0]}`,
-      }));
-      const [taskId, frameId] = list.ids;
-      const taskName = `scroll: ${list.label} to the end and back, longest task, ${RATE}× CPU`;
-      const frameName = `scroll: ${list.label} to the end and back, frames over 50 ms, ${RATE}× CPU`;
-      if (!runs.length) {
-        const why = errors[0] ?? 'no run';
-        figures.push(notMeasured(taskId, taskName, 'ms', 50, why));
-        figures.push(notMeasured(frameId, frameName, 'frames', 0, why));
-        continue;
+      for (const [t, target] of targets.entries()) {
+        const source = targets.length > 1 ? target.label : undefined;
+        const profiled = await flingRun(contexts[t], target.app, list, target.build).catch(
+          (error: unknown) => ({ diagnosis: `not diagnosed: ${String(error).split('\n')[0]}` }),
+        );
+        figures.push(...flingFigures(list, runs[t], errors[t], profiled.diagnosis, source));
       }
-      const of = (key: Exclude<keyof Fling, 'longFrameMs' | 'floorMs'>) =>
-        round(median(runs.map((r) => r[key])));
-      const detail = {
-        speedPxPerS: SPEED,
-        medians: {
-          scrolledPx: of('px'),
-          ms: of('ms'),
-          frames: of('frames'),
-          longTasks: of('longTasks'),
-          longestFrameMs: of('longestFrame'),
-          hoverEvents: of('hovers'),
-        },
-        ...(errors.length ? { failedRuns: errors } : {}),
-      };
-      figures.push(
-        figure({
-          id: taskId,
-          name: taskName,
-          value: of('longestTask'),
-          unit: 'ms',
-          budget: 50,
-          // Chromium reports tasks from 50 ms on: 0 is "none that long".
-          budgetText: '≤ 50 ms (0: no long task)',
-          runs: runs.map((r) => round(r.longestTask)),
-          detail: { ...detail, diagnosis: profiled.diagnosis },
-          gauged: { group: 'scroll', rate: RATE, floorMs: runs.map((r) => r.floorMs) },
-        }),
-        longFramesFigure(frameId, frameName, runs, detail, gauge),
-      );
     }
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
   }
   return figures;
+}
+
+function flingFigures(
+  list: List,
+  runs: Fling[],
+  errors: string[],
+  diagnosis: unknown,
+  source: string | undefined,
+): Figure[] {
+  const [taskId, frameId] = list.ids;
+  const taskName = `scroll: ${list.label} to the end and back, longest task, ${RATE}× CPU`;
+  const frameName = `scroll: ${list.label} to the end and back, frames over 50 ms, ${RATE}× CPU`;
+  if (!runs.length) {
+    const why = errors[0] ?? 'no run';
+    return [
+      { ...notMeasured(taskId, taskName, 'ms', 50, why), source },
+      { ...notMeasured(frameId, frameName, 'frames', 0, why), source },
+    ];
+  }
+  const of = (key: Exclude<keyof Fling, 'longFrameMs'>) => round(median(runs.map((r) => r[key])));
+  const detail = {
+    speedPxPerS: SPEED,
+    medians: {
+      scrolledPx: of('px'),
+      ms: of('ms'),
+      frames: of('frames'),
+      longTasks: of('longTasks'),
+      longestFrameMs: of('longestFrame'),
+      hoverEvents: of('hovers'),
+    },
+    longFramesMs: runs.map((r) => r.longFrameMs),
+    ...(errors.length ? { failedRuns: errors } : {}),
+  };
+  return [
+    figure({
+      id: taskId,
+      name: taskName,
+      value: of('longestTask'),
+      unit: 'ms',
+      budget: 50,
+      // Chromium reports tasks from 50 ms on: 0 is "none that long".
+      budgetText: '≤ 50 ms (0: no long task)',
+      runs: runs.map((r) => round(r.longestTask)),
+      against: { row: 'tap', rate: RATE },
+      source,
+      detail: { ...detail, diagnosis },
+    }),
+    figure({
+      id: frameId,
+      name: frameName,
+      value: median(runs.map((r) => r.longFrames)),
+      unit: 'frames',
+      budget: 0,
+      runs: runs.map((r) => r.longFrames),
+      source,
+      detail,
+    }),
+  ];
 }

@@ -6,7 +6,7 @@ import { newPhoneContext, openPage } from '../lib/browser';
 import { startTrace, stopTrace } from '../lib/trace';
 import { breakdown, broughtInBy, groupOf, partsOf, type Composition } from '../lib/build';
 import { RUNS } from '../lib/env';
-import { REFERENCE_FLOOR_FIRST_PAINT } from '../lib/gauge';
+import type { Condition } from '../lib/probe';
 import { figure, type Figure } from '../lib/report';
 import { kb, median, round } from '../lib/stats';
 
@@ -17,7 +17,13 @@ interface Resource {
 }
 
 interface Load {
+  /** The splash picture's paint (the HTML's own, before the app's code has run). */
   paint: number;
+  /** The app's own first render, painted (navigation start = 0). */
+  firstRender?: number;
+  /** The splash's fixed wait ended, and the sign-in screen after it was painted. */
+  waitEnd?: number;
+  usable?: number;
   /** Main-thread time to the first paint, by trace event (the diagnostic load only). */
   mainThread?: Record<string, number>;
   /** Where the time to the first paint goes: ends of the steps, in ms from navigation. */
@@ -58,10 +64,31 @@ function sum(dir: string, list: Resource[], kind: Resource['kind']): number {
   return total;
 }
 
+/** The app's first render: its screen stack with the splash in it. */
+const FIRST_RENDER: Condition[] = [
+  { selector: '#root .screen img[src*="splash"]', anywhere: true, visible: true },
+];
+/** The first usable screen of a new student: the sign-in form. */
+const USABLE: Condition[] = [
+  { selector: '[data-screen="LoginScreen"] input', anywhere: true, visible: true, min: 2 },
+  { selector: '[data-screen="LoginScreen"] button', anywhere: true, visible: true },
+];
+
+/**
+ * From the end of the splash's wait to the sign-in screen: the screen's code has had five seconds
+ * to come, so what is left is opening the session store and the form's first render, a screen
+ * opened as a tap's content is.
+ */
+const USABLE_BUDGET = 150;
+
 async function loadApp(browser: Browser, url: string, trace = false): Promise<Load> {
   const context = await newPhoneContext(browser);
   try {
-    const { page } = await openPage(context, { splashMs: 1500, cpuRate: 1 });
+    // The splash's wait as it is: the code it fetches meanwhile is part of the start.
+    const { page } = await openPage(context, {
+      cpuRate: 1,
+      watchFromStart: { firstRender: FIRST_RENDER, usable: USABLE },
+    });
     if (trace) await startTrace(browser, page);
     await page.goto(url);
     // The splash's picture is the first thing the app paints.
@@ -84,17 +111,25 @@ async function loadApp(browser: Browser, url: string, trace = false): Promise<Lo
       };
     });
     if (trace) {
-      const mainThread = await stopTrace(browser, 'navigationStart', 'firstContentfulPaint');
+      await page.waitForFunction(() => window.__bench.watches.firstRender?.painted !== undefined);
+      const mainThread = await stopTrace(browser, 'navigationStart', 'bench:firstRender:painted');
       return { paint, phases: { ...phases }, early, fonts: [], mainThread };
     }
     // The splash hands over to the first screen with text; its fonts are part of the start.
-    await page.waitForFunction(() => !document.querySelector('#root .screen img[src*="splash"]'), {
-      timeout: 15_000,
+    await page.waitForFunction(() => window.__bench.watches.usable?.painted !== undefined, {
+      timeout: 20_000,
     });
+    const marks = await page.evaluate(() => ({
+      firstRender: window.__bench.watches.firstRender?.painted,
+      firstRenderLaidOut: window.__bench.watches.firstRender?.laidOut,
+      usable: window.__bench.watches.usable?.painted,
+      waitEnd: window.__bench.splashWaitEnd,
+    }));
+    if (!marks.firstRenderLaidOut) throw new Error("the app's first render had no box");
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const fonts = (await resources(page, new URL(url).origin)).filter((r) => r.kind === 'font');
-    return { paint, phases, early, fonts };
+    return { paint, phases, early, fonts, ...marks };
   } finally {
     await context.close();
   }
@@ -176,6 +211,8 @@ export async function startupFigures(
   const ratio = round(appJs / floorJs, 2);
   const splash = appLoads.map((l) => round(l.paint));
   const floorPaints = floorLoads.map((l) => round(l.paint));
+  const firstRenders = appLoads.map((l) => round(l.firstRender ?? Number.NaN));
+  const usable = appLoads.map((l) => round((l.usable ?? Number.NaN) - (l.waitEnd ?? Number.NaN)));
 
   return [
     figure({
@@ -214,36 +251,44 @@ export async function startupFigures(
       detail: { fontKB: kb(fontBytes), urls: [...new Set(appLoads[0].fonts.map((f) => f.url))] },
     }),
     figure({
-      id: '6',
-      name: 'start-up: navigation to splash paint, 1× CPU',
-      value: round(median(splash)),
+      id: '6a',
+      name: "start-up: navigation → the app's first render painted, 1× CPU",
+      value: round(median(firstRenders)),
       unit: 'ms',
       budget: 300,
-      runs: splash,
-      // Each load judged by the floor's load right after it.
-      gauged: {
-        group: 'start',
-        rate: 1,
-        floorMs: floorPaints,
-        referenceMs: REFERENCE_FLOOR_FIRST_PAINT,
-      },
+      runs: firstRenders,
+      against: { row: 'load', rate: 1 },
       detail: {
+        htmlSplashPaintMs: round(median(splash)),
         phasesMs: Object.fromEntries(
           Object.keys(appLoads[0].phases).map((k) => [
             k,
             round(median(appLoads.map((l) => l.phases[k]))),
           ]),
         ),
-        mainThreadToFirstPaintMs: traced?.mainThread,
+        mainThreadToFirstRenderMs: traced?.mainThread,
+      },
+    }),
+    figure({
+      id: '6b',
+      name: "start-up: the splash's fixed wait ended → sign-in screen painted, 1× CPU",
+      value: round(median(usable)),
+      unit: 'ms',
+      budget: USABLE_BUDGET,
+      runs: usable,
+      against: { row: 'load', rate: 1 },
+      detail: {
+        navigationToUsableMs: round(median(appLoads.map((l) => l.usable ?? Number.NaN))),
+        waitEndsAtMs: round(median(appLoads.map((l) => l.waitEnd ?? Number.NaN))),
       },
     }),
     figure({
       id: '9c',
-      name: 'reference: navigation → first paint of the framework floor, 1× CPU',
+      name: 'machine: navigation → first paint of the framework floor (its first render), 1× CPU',
       value: round(median(floorPaints)),
       unit: 'ms',
-      budget: REFERENCE_FLOOR_FIRST_PAINT,
-      budgetText: `— (reference ${REFERENCE_FLOOR_FIRST_PAINT} ms)`,
+      budget: 0,
+      budgetText: '— (the row)',
       verdict: 'reference',
       runs: floorPaints,
     }),

@@ -1,5 +1,5 @@
 // The least a screen of this stack costs: React, the app's MUI theme, the RTL style cache, one
-// button. Its tap shows a line of text: the reference the app's tap figures are read against.
+// button. Each tap adds a line of text: the machine's row that the app's figures are read beside.
 import { CacheProvider } from '@emotion/react';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
@@ -8,13 +8,17 @@ import { createRoot } from 'react-dom/client';
 import { rtlCache, theme } from '../../src/ui/theme';
 
 function Floor() {
-  const [pressed, setPressed] = useState(false);
+  const [presses, setPresses] = useState(0);
   return (
     <>
-      <Button variant="contained" onClick={() => setPressed(true)}>
+      <Button variant="contained" onClick={() => setPresses((n) => n + 1)}>
         ورود
       </Button>
-      {pressed && <p data-floor-pressed>ورود</p>}
+      {Array.from({ length: presses }, (_, i) => (
+        <p key={i} data-floor-pressed={i + 1}>
+          ورود
+        </p>
+      ))}
     </>
   );
 }

@@ -1,7 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, openPage } from './browser';
 import type { AnswerSpec } from './answers';
+import type { Composition } from './build';
 import type { Condition } from './probe';
+import type { BuiltApp } from './tap';
 import { accountTexts, cartTexts, homeTexts, shopTexts } from '../../src/texts';
 
 /** The app's own words, by which the bench finds its way (as a student would). */
@@ -40,6 +42,15 @@ export interface AppUnderTest {
   user: string;
   password: string;
   captcha: string;
+}
+
+/** One tree under test: its app served with its own demo server, its build and what it holds. */
+export interface Target {
+  app: AppUnderTest;
+  build: BuiltApp;
+  composition: Composition;
+  /** Its name in the table when a run compares two trees. */
+  label?: string;
 }
 
 /** The home view with its three parts: the slider, today's classes and the strip. */

@@ -46,7 +46,11 @@ export async function openPage(
 ): Promise<BenchPage> {
   const page = await context.newPage();
   // tsx keeps function names with a `__name` helper; the page needs it too.
-  const probe = `(${installProbe.toString()})(${JSON.stringify({ splashMs: options.splashMs })})`;
+  const probeOptions: ProbeOptions = {
+    splashMs: options.splashMs,
+    watchFromStart: options.watchFromStart,
+  };
+  const probe = `(${installProbe.toString()})(${JSON.stringify(probeOptions)})`;
   await page.addInitScript({ content: `globalThis.__name = (f) => f;\n${probe}` });
   if (process.env.BENCH_DEBUG) {
     page.on('console', (m) => console.log(`  [page] ${m.text()}`));

@@ -9,6 +9,8 @@ export interface Composition {
   root: string;
   files: Map<string, { id: string; code: string }[]>;
   importers: Map<string, string[]>;
+  /** Each output chunk's static imports, the module it stands for, and the CSS it brings. */
+  chunks: Map<string, { imports: string[]; facade?: string; isEntry: boolean; css: string[] }>;
 }
 
 type Importers = Map<string, string[]>;
@@ -29,11 +31,16 @@ interface OutputChunk {
   type: 'chunk' | 'asset';
   fileName: string;
   modules?: Record<string, { code: string | null }>;
+  imports?: string[];
+  facadeModuleId?: string | null;
+  isEntry?: boolean;
+  viteMetadata?: { importedCss?: Set<string> };
 }
 
 function compositionOf(result: unknown, importers: Importers, root: string): Composition {
   const outputs = (Array.isArray(result) ? result : [result]) as { output?: OutputChunk[] }[];
   const map: Composition['files'] = new Map();
+  const chunks: Composition['chunks'] = new Map();
   for (const out of outputs) {
     for (const chunk of out.output ?? []) {
       if (chunk.type !== 'chunk' || !chunk.modules) continue;
@@ -41,9 +48,46 @@ function compositionOf(result: unknown, importers: Importers, root: string): Com
         chunk.fileName,
         Object.entries(chunk.modules).map(([id, m]) => ({ id, code: m.code ?? '' })),
       );
+      chunks.set(chunk.fileName, {
+        imports: chunk.imports ?? [],
+        facade: chunk.facadeModuleId ?? undefined,
+        isEntry: chunk.isEntry ?? false,
+        css: [...(chunk.viteMetadata?.importedCss ?? [])],
+      });
     }
   }
-  return { root, files: map, importers };
+  return { root, files: map, importers, chunks };
+}
+
+/**
+ * The files (scripts and styles) that opening the screen of `screen` (a module path inside the
+ * app, e.g. "src/features/shop/ProductPage3.tsx") fetches beyond what the entry and the given
+ * first screens have brought: the code a first opening finds fetched ahead, or not.
+ */
+export function screenFiles(
+  composition: Composition,
+  screen: string,
+  firstScreens: readonly string[],
+): string[] {
+  const { chunks } = composition;
+  const closure = (starts: string[]) => {
+    const seen = new Set<string>();
+    const queue = [...starts];
+    while (queue.length) {
+      const file = queue.shift()!;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      const chunk = chunks.get(file);
+      for (const css of chunk?.css ?? []) seen.add(css);
+      queue.push(...(chunk?.imports ?? []));
+    }
+    return seen;
+  };
+  const chunkOf = (module: string) =>
+    [...chunks].filter(([, c]) => c.facade?.endsWith(module)).map(([file]) => file);
+  const entries = [...chunks].filter(([, c]) => c.isEntry).map(([file]) => file);
+  const before = closure([...entries, ...firstScreens.flatMap(chunkOf)]);
+  return [...closure(chunkOf(screen))].filter((file) => !before.has(file));
 }
 
 /** A module's share: its npm package, or its folder in the app. */

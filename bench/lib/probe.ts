@@ -25,6 +25,10 @@ export interface Condition {
   anywhere?: boolean;
   /** Only elements that are rendered and not hidden count (a drawer kept mounted when closed). */
   visible?: boolean;
+  /** Met when no element matches (the screen left is gone). */
+  absent?: boolean;
+  /** Not asked to have a box when painted (a list that may be empty). */
+  noBox?: boolean;
 }
 
 export interface WatchRecord {
@@ -51,6 +55,8 @@ export interface TapRecord {
   /** First task after that frame's rendering: the frame has been painted. */
   painted?: number;
   laidOut?: boolean;
+  /** The same tap followed further, to the first painted frame that shows the content. */
+  content?: { frame?: number; painted?: number; laidOut?: boolean };
   /** Event Timing: the longest duration among the tap's events (reported from 16 ms on). */
   eventTiming?: number;
 }
@@ -69,8 +75,10 @@ export interface BenchProbe {
   taps: Record<string, TapRecord>;
   longTasks: LongEntry[];
   longFrames: LongEntry[];
+  /** When the splash's fixed wait (its 5 s timer) ended. */
+  splashWaitEnd?: number;
   arm(name: string, conditions: Condition[]): void;
-  armTap(name: string, conditions: Condition[]): void;
+  armTap(name: string, conditions: Condition[], content?: Condition[]): void;
   count(conditions: Condition): number;
   topScreen(): Element | null;
 }
@@ -84,6 +92,8 @@ declare global {
 export interface ProbeOptions {
   /** The splash's 5 s timer is cut to this many ms, so the figures after it do not wait for it. */
   splashMs?: number;
+  /** Watches armed before the app runs (the start-up's first render and first usable screen). */
+  watchFromStart?: Record<string, Condition[]>;
 }
 
 export function installProbe(options: ProbeOptions): void {
@@ -92,12 +102,19 @@ export function installProbe(options: ProbeOptions): void {
   const lcp: BenchProbe['lcp'] = [];
   const watches: Record<string, WatchRecord> = {};
 
+  // The splash's 5 s timer: noted when it fires, and cut to `splashMs` when asked.
   const splashMs = options.splashMs;
-  if (splashMs !== undefined) {
-    const original = window.setTimeout.bind(window);
-    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) =>
-      original(handler, delay === 5000 ? splashMs : delay, ...args)) as typeof window.setTimeout;
-  }
+  const originalTimeout = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+    if (delay !== 5000 || typeof handler !== 'function') {
+      return originalTimeout(handler, delay, ...args);
+    }
+    const fire = (...a: unknown[]) => {
+      window.__bench.splashWaitEnd ??= now();
+      (handler as (...x: unknown[]) => void)(...a);
+    };
+    return originalTimeout(fire, splashMs ?? delay, ...args);
+  }) as typeof window.setTimeout;
 
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -160,18 +177,22 @@ export function installProbe(options: ProbeOptions): void {
   };
   const count = (c: Condition) => matches(c).length;
   const laidOut = (conditions: Condition[]) =>
-    conditions.every((c) =>
-      matches(c).some((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0;
-      }),
+    conditions.every(
+      (c) =>
+        c.absent ||
+        c.noBox ||
+        matches(c).some((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0;
+        }),
     );
 
-  const allMet = (conditions: Condition[]) => conditions.every((c) => count(c) >= (c.min ?? 1));
+  const allMet = (conditions: Condition[]) =>
+    conditions.every((c) => (c.absent ? count(c) === 0 : count(c) >= (c.min ?? 1)));
   /** Notes the frame, and the end of its rendering (a message posted from it): painted. */
   const followToPaint = (
     name: string,
-    record: WatchRecord | TapRecord,
+    record: { frame?: number; painted?: number; laidOut?: boolean },
     frame: number,
     conditions: Condition[],
     then?: () => void,
@@ -213,17 +234,25 @@ export function installProbe(options: ProbeOptions): void {
   const taps: Record<string, TapRecord> = {};
   let tapping: TapRecord | undefined;
   let startChecks: (() => void) | undefined;
-  const armTap = (name: string, conditions: Condition[]) => {
-    const record: TapRecord = { armed: now() };
+  const armTap = (name: string, conditions: Condition[], content?: Condition[]) => {
+    const record: TapRecord = { armed: now(), ...(content ? { content: {} } : {}) };
     taps[name] = record;
     tapping = record;
     performance.mark(`bench:${name}:armed`);
+    let shown = false;
     const check = (frame: number) => {
-      if (!allMet(conditions)) requestAnimationFrame(check);
-      else {
+      if (!shown && allMet(conditions)) {
+        shown = true;
         followToPaint(name, record, frame, conditions, () => {
           if (tapping === record) tapping = undefined;
         });
+      }
+      // The content is looked for from the same frame on: it may come in the result's frame.
+      if (shown && content && record.content && record.content.frame === undefined) {
+        if (allMet(content)) followToPaint(`${name}:content`, record.content, frame, content);
+      }
+      if (!shown || (content && record.content?.frame === undefined)) {
+        requestAnimationFrame(check);
       }
     };
     startChecks = () => requestAnimationFrame(check);
@@ -277,6 +306,7 @@ export function installProbe(options: ProbeOptions): void {
   );
 
   window.__bench = {
+    splashWaitEnd: undefined,
     fetches,
     lcp,
     watches,
@@ -288,4 +318,7 @@ export function installProbe(options: ProbeOptions): void {
     count,
     topScreen,
   };
+  for (const [name, conditions] of Object.entries(options.watchFromStart ?? {})) {
+    arm(name, conditions);
+  }
 }

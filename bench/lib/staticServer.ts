@@ -22,7 +22,7 @@ export interface StaticSite {
 }
 
 /** A bound, not yet serving, port: the academy server must know the app's origin first. */
-export async function listenStatic(): Promise<{
+export async function listenStatic(port: number): Promise<{
   url: string;
   serve(dir: string): void;
   close(): Promise<void>;
@@ -54,11 +54,11 @@ export async function listenStatic(): Promise<{
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     serve(dir: string) {
       root = path.resolve(dir);
     },

@@ -14,8 +14,10 @@ export interface BuiltApp {
 
 /** A tap followed to the painted frame that shows its result, in page time (ms). */
 export interface TapTiming {
-  /** pointerdown to the painted frame: the figure. */
+  /** pointerdown to the painted frame that shows the result: the figure. */
   toPaint: number;
+  /** pointerdown to the painted frame that shows the content, when it was followed. */
+  toContent?: number;
   /** pointerdown to the click (the touch's end and the gesture's tap). */
   downToClick?: number;
   /** click to the painted frame (the app's handlers, render, commit, frame). */
@@ -75,6 +77,10 @@ export async function holdRequests(page: Page, apiUrl: string): Promise<() => Pr
 export interface TapOptions {
   /** The API host: its requests are held until the frame is painted. */
   holdApi?: string;
+  /** Followed further, from the same tap, to the first painted frame that meets these. */
+  content?: Condition[];
+  /** Called right after the touch is sent (code held until the tap is released there). */
+  onTap?: () => Promise<void>;
   diagnose?: Diagnose;
   timeoutMs?: number;
 }
@@ -120,16 +126,27 @@ export async function measureTap(
   let diagnosis: Diagnosis | undefined;
   try {
     const stop = options.diagnose ? await startDiagnosis(options.diagnose, page) : undefined;
-    await page.evaluate(({ name, shows }) => window.__bench.armTap(name, shows), { name, shows });
+    const content = options.content;
+    await page.evaluate(({ name, shows, content }) => window.__bench.armTap(name, shows, content), {
+      name,
+      shows,
+      content,
+    });
     await Promise.all([
       cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
       cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
     ]);
-    await page.waitForFunction((n) => window.__bench.taps[n]?.painted !== undefined, name, {
-      timeout: options.timeoutMs ?? 30_000,
-      polling: 50,
-    });
-    diagnosis = await stop?.(`bench:${name}:armed`, `bench:${name}:painted`);
+    await options.onTap?.();
+    await page.waitForFunction(
+      (n) => {
+        const r = window.__bench.taps[n];
+        return r?.painted !== undefined && (!r.content || r.content.painted !== undefined);
+      },
+      name,
+      { timeout: options.timeoutMs ?? 30_000, polling: 50 },
+    );
+    const end = content ? `bench:${name}:content:painted` : `bench:${name}:painted`;
+    diagnosis = await stop?.(`bench:${name}:armed`, end);
   } finally {
     await release?.();
   }
@@ -142,8 +159,13 @@ export async function measureTap(
     throw new Error(`${name}: the tap or its paint was not seen in the page`);
   }
   if (!record.laidOut) throw new Error(`${name}: shown but with an empty box`);
+  if (record.content && !record.content.laidOut) {
+    throw new Error(`${name}: content shown but with an empty box`);
+  }
   return {
     toPaint: record.painted - record.down,
+    toContent:
+      record.content?.painted === undefined ? undefined : record.content.painted - record.down,
     downToClick: record.click === undefined ? undefined : record.click - record.down,
     clickToPaint: record.click === undefined ? undefined : record.painted - record.click,
     eventTimingMs: record.eventTiming,
