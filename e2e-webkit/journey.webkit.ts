@@ -82,7 +82,7 @@ test('a student signs in, goes through home, drawers, shop, cart and purchases, 
   await page.visible({ within: list, role: 'heading', level: 1, name: 'همایش‌ها' });
   const title = await page.until(() => firstForSale(page), Boolean, 'a card for sale');
   await page.shot('product-list');
-  await page.click({ within: list, css: 'h3', text: title });
+  await page.click({ within: list, role: 'button', name: title });
   const details = screen('ShowInformationProduct3');
   await page.visible({ within: details, role: 'heading', level: 1, name: title, exact: true });
   await page.visible({ within: details, css: '[data-children] li' });

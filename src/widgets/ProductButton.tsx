@@ -49,9 +49,13 @@ const look = (shade: string) =>
     bgcolor: shade,
     color: '#fff',
     borderRadius: 0,
-    '&:hover, &.Mui-disabled': { bgcolor: shade, color: '#fff' },
+    '&:hover': { bgcolor: shade },
+    '&.Mui-disabled': { bgcolor: shade, color: '#fff' },
     // White on these shades is 2.2 to 3.1 to 1; the dark label 6.0 to 8.4, for who asks for more.
-    '@media (prefers-contrast: more)': { color: 'rgba(0, 0, 0, 0.87)' },
+    '@media (prefers-contrast: more)': {
+      color: 'rgba(0, 0, 0, 0.87)',
+      '&.Mui-disabled': { color: 'rgba(0, 0, 0, 0.87)' },
+    },
   }) as const;
 
 const looks = { green: look(green[500]), orange: look(orange[500]), blue: look(blue[500]) };
