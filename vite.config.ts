@@ -37,13 +37,31 @@ export function contentSecurityPolicy(apiBaseUrl: string): string {
   ].join('; ');
 }
 
+/**
+ * Sent as headers wherever this project serves the app: a <meta> policy cannot forbid framing,
+ * so only a header keeps other sites from framing the app. The dev server gets the framing part
+ * alone, since its module reloading runs scripts the full policy would refuse.
+ */
+export function securityHeaders(policy?: string): Record<string, string> {
+  const framing = "frame-ancestors 'none'";
+  return {
+    'Content-Security-Policy': policy ? `${policy}; ${framing}` : framing,
+    // For browsers that predate frame-ancestors.
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+function apiBaseOf(mode: string): string {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+}
+
 function securityPolicy(mode: string): Plugin {
   return {
     name: 'verdalix-csp',
     apply: 'build',
     transformIndexHtml() {
-      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-      const api = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+      const api = apiBaseOf(mode);
       return [
         {
           tag: 'meta',
@@ -62,7 +80,12 @@ export default defineConfig(({ mode, command }) => ({
     securityPolicy(mode),
     prebuiltStyles(),
   ],
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, headers: securityHeaders() },
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+    strictPort: true,
+    headers: securityHeaders(contentSecurityPolicy(apiBaseOf(mode))),
+  },
   build: { target: buildTargets() },
 }));

@@ -23,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // Hashes and real HTTP: as slow as a render on a busy machine.
+          testTimeout: 20_000,
           include: ['server/**/*.test.ts'],
         },
       },

@@ -111,6 +111,6 @@ test('the token is sealed under a key that cannot be taken out; two tabs share i
   await page.watch();
   await page.visible({ ...screen('LoginScreen'), last: true }, 15_000);
   await page.gone(screen('HomeScreen'));
-  // The splash's read finds nothing sealed (it opens an empty vault with a key of its own).
-  expect((await vaultState(page)).sealedKeys ?? []).toEqual([]);
+  // The splash's read finds nothing, and makes no vault.
+  expect(await vaultExists(page)).toBe(false);
 });

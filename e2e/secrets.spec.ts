@@ -253,7 +253,8 @@ test('the page refuses scripts, connections and images from anywhere but itself 
       connection,
       inline: (window as unknown as { __ranInline?: boolean }).__ranInline === true,
       image: imageResult,
-      seen: seen.sort(),
+      // The policy is there twice, as the served header and as the page's <meta>: each reports.
+      seen: [...new Set(seen)].sort(),
     };
   }, SITE_URL);
   expect(refused).toEqual({

@@ -8,12 +8,14 @@ const FLOOD_MS = 3000;
 const ROUNDS = 3;
 const FLOOD_CONNECTIONS = 64;
 const SAMPLES = 60;
+/** The phrase route, or the web sign-in page, which draws one at every load: `npm run bench:flood -- /login`. */
+const FLOOD_PATH = process.argv[2] ?? '/signup';
 
 // Runs on its own thread, so that the flood is not slowed by the event loop it is measured on.
 const FLOODER = `
 const { workerData, parentPort } = require('node:worker_threads');
 const http = require('node:http');
-const { url, requests, ms, connections } = workerData;
+const { url, requests, ms, connections, accept } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections, localAddress: '127.0.0.3' });
 const stopAt = Date.now() + ms;
 let sent = 0, done = 0, drawn = 0, refused = 0, failed = 0;
@@ -23,7 +25,7 @@ function one() {
     return;
   }
   sent++;
-  const req = http.get(url, { agent, headers: { accept: 'application/json' } }, (res) => {
+  const req = http.get(url, { agent, headers: { accept } }, (res) => {
     res.resume();
     res.on('end', () => {
       done++;
@@ -51,7 +53,13 @@ const median = (values: number[]) => {
 function flood(url: string): Promise<FloodResult> {
   const worker = new Worker(FLOODER, {
     eval: true,
-    workerData: { url, requests: FLOOD_REQUESTS, ms: FLOOD_MS, connections: FLOOD_CONNECTIONS },
+    workerData: {
+      url,
+      requests: FLOOD_REQUESTS,
+      ms: FLOOD_MS,
+      connections: FLOOD_CONNECTIONS,
+      accept: FLOOD_PATH === '/signup' ? 'application/json' : 'text/html',
+    },
   });
   return new Promise<FloodResult>((resolve, reject) => {
     worker.once('message', resolve);
@@ -91,7 +99,7 @@ async function main() {
     const ratios: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       const before = await homeMedian();
-      const flooding = flood(`${s.apiUrl}/signup`);
+      const flooding = flood(`${s.apiUrl}${FLOOD_PATH}`);
       // Let the flood get going before measuring under it.
       await new Promise((resolve) => setTimeout(resolve, 300));
       const loaded = await homeMedian();

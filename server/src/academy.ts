@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { productJson, effectivePrice } from './catalog';
 import { bearerToken, refuse } from './http';
 import type { TokenService } from './security';
-import type { FailureDelay, Limits, RateLimit } from './limits';
+import type { FailureDelay, KnownClients, Limits, RateLimit } from './limits';
 import type { AcademyState, SeedSummary, User } from './state';
 import { t } from './texts';
 
@@ -17,13 +17,20 @@ export interface Academy {
   urls: { api: string; site: string; app?: string };
   reset: () => Promise<SeedSummary>;
   limits: Limits;
-  /** Checked before a password is: a growing wait after failures of one account or client. */
-  signInDelays: { account: FailureDelay; client: FailureDelay };
+  /**
+   * Counted before a password is checked: a growing wait after failures of one account (which
+   * a known client does not wait for), of one account from one client, and of one client.
+   */
+  signInDelays: { account: FailureDelay; accountClient: FailureDelay; client: FailureDelay };
+  knownClients: KnownClients;
   rates: {
     captchas: RateLimit;
     smsGap: RateLimit;
     smsNumber: RateLimit;
+    smsNumberDay: RateLimit;
+    smsNumberClient: RateLimit;
     smsClient: RateLimit;
+    smsWrongCodes: RateLimit;
   };
 }
 

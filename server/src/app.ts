@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import { signInData, type Academy } from './academy';
 import { DEFAULT_SEED_PURCHASES, MAX_BODY_BYTES, TEST_STUDENT_PASSWORD } from './constants';
 import { hashPassword } from './security';
-import { ApiError, jsonAnswer, prefersJson } from './http';
+import { ApiError, jsonAnswer, logSafe, prefersJson } from './http';
 import { courseImage, slideImage } from './images';
 import { registerAccountRoutes } from './routes/account';
 import { registerPageRoutes } from './routes/pages';
@@ -45,7 +45,7 @@ export function createApiApp(academy: Academy, corsOrigins: readonly string[]): 
     await next();
     // The path only: tokens travel in the query and headers, which stay out of the log.
     academy.log(
-      `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+      `${c.req.method} ${logSafe(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
     );
   });
 
@@ -139,7 +139,7 @@ export function createApiApp(academy: Academy, corsOrigins: readonly string[]): 
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return jsonAnswer(c, err.body, err.status, err.headers);
-    academy.log(`error: ${err instanceof Error ? err.message : String(err)}`);
+    academy.log(`error: ${logSafe(err instanceof Error ? err.message : String(err))}`);
     return jsonAnswer(c, { message: t.serverError }, 500);
   });
 

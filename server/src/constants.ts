@@ -1,7 +1,7 @@
 /** In test mode every security phrase shows, and accepts, this answer. */
 export const TEST_CAPTCHA_ANSWER = '12345';
 /** In test mode every SMS code is this one. */
-export const TEST_SMS_CODE = '11111';
+export const TEST_SMS_CODE = '111111';
 /** The password of students made by POST /__test/students. */
 export const TEST_STUDENT_PASSWORD = 'test1234';
 
@@ -28,6 +28,8 @@ export const DEFAULT_SEED_PURCHASES = 4;
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 export const SMS_CODE_TTL_MS = 2 * 60 * 1000;
+/** A code's digits: with the day's bound on wrong codes, a number's code takes ages to guess. */
+export const SMS_CODE_DIGITS = 6;
 /** How long a verified number may finish its registration or reset. */
 export const SMS_VERIFIED_TTL_MS = 15 * 60 * 1000;
 /** Bounds on what unauthenticated callers can make the server remember. */

@@ -129,3 +129,9 @@ export function prefersJson(accept: string | undefined): boolean {
   }
   return json > html;
 }
+
+/** A caller's text in a log line: spaces, line breaks and other control characters escaped, so that no line or field can be forged. */
+export function logSafe(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u0020\u007f-\u009f\u2028\u2029]/g, (ch) => encodeURIComponent(ch));
+}

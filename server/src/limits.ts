@@ -13,10 +13,20 @@ export interface Limits {
   signInLongestDelaySeconds: number;
   /** Failures are forgotten this long after the last one. */
   signInFailureMemorySeconds: number;
+  /**
+   * A client that signed in to an account (or reset its password) is known to it this long: the
+   * account's failures from others neither hold it back from the password nor from the codes.
+   */
+  knownClientSeconds: number;
   /** Shortest gap between two codes sent to one number. */
   smsNumberGapSeconds: number;
   smsPerNumberPerHour: number;
+  smsPerNumberPerDay: number;
+  /** Codes one client may have sent to one number in a day, of the number's share. */
+  smsPerNumberPerClientPerDay: number;
   smsPerClientPerHour: number;
+  /** Wrong codes for one number in a day, across all its codes, before only known clients may try. */
+  smsWrongCodesPerNumberPerDay: number;
   /** Wrong tries of one code from one client before that client may no longer try it. */
   smsCodeTriesPerClient: number;
   /** Wrong tries of one code from everyone before the code is void. */
@@ -37,9 +47,13 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   signInFirstDelaySeconds: 30,
   signInLongestDelaySeconds: 15 * 60,
   signInFailureMemorySeconds: 60 * 60,
+  knownClientSeconds: 30 * 24 * 60 * 60,
   smsNumberGapSeconds: 60,
   smsPerNumberPerHour: 5,
+  smsPerNumberPerDay: 10,
+  smsPerNumberPerClientPerDay: 3,
   smsPerClientPerHour: 10,
+  smsWrongCodesPerNumberPerDay: 20,
   smsCodeTriesPerClient: 5,
   smsCodeTriesInAll: 30,
   captchasPendingPerClient: 20,
@@ -54,9 +68,13 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   signInFirstDelaySeconds: 'ACADEMY_SIGNIN_FIRST_DELAY_SECONDS',
   signInLongestDelaySeconds: 'ACADEMY_SIGNIN_LONGEST_DELAY_SECONDS',
   signInFailureMemorySeconds: 'ACADEMY_SIGNIN_FAILURE_MEMORY_SECONDS',
+  knownClientSeconds: 'ACADEMY_KNOWN_CLIENT_SECONDS',
   smsNumberGapSeconds: 'ACADEMY_SMS_NUMBER_GAP_SECONDS',
   smsPerNumberPerHour: 'ACADEMY_SMS_PER_NUMBER_PER_HOUR',
+  smsPerNumberPerDay: 'ACADEMY_SMS_PER_NUMBER_PER_DAY',
+  smsPerNumberPerClientPerDay: 'ACADEMY_SMS_PER_NUMBER_PER_CLIENT_PER_DAY',
   smsPerClientPerHour: 'ACADEMY_SMS_PER_CLIENT_PER_HOUR',
+  smsWrongCodesPerNumberPerDay: 'ACADEMY_SMS_WRONG_CODES_PER_NUMBER_PER_DAY',
   smsCodeTriesPerClient: 'ACADEMY_SMS_CODE_TRIES_PER_CLIENT',
   smsCodeTriesInAll: 'ACADEMY_SMS_CODE_TRIES_IN_ALL',
   captchasPendingPerClient: 'ACADEMY_CAPTCHAS_PENDING_PER_CLIENT',
@@ -68,6 +86,7 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
 export const TEST_MODE_CLIENT_LIMITS: Readonly<Partial<Limits>> = {
   signInFreeFailuresPerClient: 10_000,
   smsPerClientPerHour: 10_000,
+  smsPerNumberPerClientPerDay: 10_000,
   captchasPendingPerClient: 1_000,
   captchasPerClientPerMinute: 100_000,
 };
@@ -159,19 +178,37 @@ export class FailureDelay {
     return record ? Math.max(0, record.until - this.now()) : 0;
   }
 
+  private delayAfter(failures: number): number {
+    // The last free failure already brings the first wait.
+    const beyond = failures - Math.max(1, this.free) + 1;
+    if (beyond <= 0) return 0;
+    return (
+      Math.min(
+        this.limits.signInLongestDelaySeconds,
+        this.limits.signInFirstDelaySeconds * 2 ** Math.min(beyond - 1, 30),
+      ) * 1000
+    );
+  }
+
+  /**
+   * Counts a failure now, before the password is checked, so that tries arriving while it is
+   * checked already wait; `release` takes it back when the try was right.
+   */
   fail(key: string): void {
     const now = this.now();
     const failures = (this.record(key)?.failures ?? 0) + 1;
-    // The last free failure already brings the first wait.
-    const beyond = failures - Math.max(1, this.free) + 1;
-    const delay =
-      beyond <= 0
-        ? 0
-        : Math.min(
-            this.limits.signInLongestDelaySeconds,
-            this.limits.signInFirstDelaySeconds * 2 ** Math.min(beyond - 1, 30),
-          ) * 1000;
-    remember(this.records, key, { failures, last: now, until: now + delay });
+    remember(this.records, key, { failures, last: now, until: now + this.delayAfter(failures) });
+  }
+
+  release(key: string): void {
+    const record = this.record(key);
+    if (!record) return;
+    if (record.failures <= 1) {
+      this.records.delete(key);
+      return;
+    }
+    record.failures -= 1;
+    record.until = record.last + this.delayAfter(record.failures);
   }
 
   forget(key: string): void {
@@ -180,6 +217,29 @@ export class FailureDelay {
 
   clear(): void {
     this.records.clear();
+  }
+}
+
+/** Clients that signed in to an account, with when they last did. */
+export class KnownClients {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly limits: Limits,
+    private readonly now: () => number,
+  ) {}
+
+  add(userId: number, client: string): void {
+    remember(this.seen, `${userId} ${client}`, this.now());
+  }
+
+  has(userId: number, client: string): boolean {
+    const at = this.seen.get(`${userId} ${client}`);
+    return at !== undefined && this.now() - at < this.limits.knownClientSeconds * 1000;
+  }
+
+  clear(): void {
+    this.seen.clear();
   }
 }
 

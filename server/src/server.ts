@@ -16,7 +16,7 @@ import {
   DEFAULT_SITE_PORT,
   DEFAULT_TOKEN_TTL_SECONDS,
 } from './constants';
-import { FailureDelay, limitsFor, RateLimit, type Limits } from './limits';
+import { FailureDelay, KnownClients, limitsFor, RateLimit, type Limits } from './limits';
 import { normaliseMobile } from './locale';
 import { hashPassword, TokenService } from './security';
 import { createSiteApp } from './site';
@@ -58,6 +58,8 @@ export interface AcademyServerOptions {
   log?: (line: string) => void;
   /** Delivers an SMS code; printed to the console by default. */
   sendSms?: (mobile: string, code: string) => void;
+  /** Random SMS codes in test mode as well, for the attack simulations. */
+  randomSmsCodes?: boolean;
 }
 
 export interface AcademyServer {
@@ -122,27 +124,36 @@ export async function startAcademyServer(
   const catalog = buildCatalog({ categories: options.seedCategories, purchases });
   const testMode = options.testMode ?? false;
   const limits = limitsFor(testMode, options.limits);
-  const state = new AcademyState(catalog, testMode, now, limits);
+  const state = new AcademyState(catalog, testMode, now, limits, {
+    randomSmsCodes: options.randomSmsCodes,
+  });
   const demoPasswordHash = await hashPassword(demoPassword);
   const plan = { demoMobile, demoName: DEFAULT_DEMO_NAME, demoPasswordHash, purchases };
 
   const minute = 60_000;
   const hour = 60 * minute;
+  const day = 24 * hour;
   const signInDelays = {
     account: new FailureDelay(limits.signInFreeFailuresPerAccount, limits, now),
+    accountClient: new FailureDelay(limits.signInFreeFailuresPerAccount, limits, now),
     client: new FailureDelay(limits.signInFreeFailuresPerClient, limits, now),
   };
+  const knownClients = new KnownClients(limits, now);
   const rates = {
     captchas: new RateLimit(limits.captchasPerClientPerMinute, minute, now),
     smsGap: new RateLimit(1, limits.smsNumberGapSeconds * 1000, now),
     smsNumber: new RateLimit(limits.smsPerNumberPerHour, hour, now),
+    smsNumberDay: new RateLimit(limits.smsPerNumberPerDay, day, now),
+    smsNumberClient: new RateLimit(limits.smsPerNumberPerClientPerDay, day, now),
     smsClient: new RateLimit(limits.smsPerClientPerHour, hour, now),
+    smsWrongCodes: new RateLimit(limits.smsWrongCodesPerNumberPerDay, day, now),
   };
   const academy: Academy = {
     state,
     tokens: new TokenService(options.tokenSecret, ttl, lifetime, now),
     limits,
     signInDelays,
+    knownClients,
     rates,
     testMode,
     now,
@@ -151,7 +162,8 @@ export async function startAcademyServer(
       options.sendSms ?? ((mobile, code) => console.log(`[sms] کد تایید برای ${mobile}: ${code}`)),
     urls: { api: '', site: '', app: options.appPublicUrl?.replace(/\/+$/, '') },
     reset: async () => {
-      for (const limit of [...Object.values(signInDelays), ...Object.values(rates)]) limit.clear();
+      const all = [...Object.values(signInDelays), ...Object.values(rates), knownClients];
+      for (const limit of all) limit.clear();
       return state.seed(plan);
     },
   };

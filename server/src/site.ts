@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { Academy } from './academy';
 import { effectivePrice, productImagePath } from './catalog';
+import { logSafe } from './http';
 import { html, htmlAnswer, pageDocument } from './html';
 import { groupedToman, persianDigits } from './locale';
 import { viewerOf, whoLine, withToken } from './routes/pages';
@@ -91,7 +92,7 @@ export function createSiteApp(academy: Academy): Hono {
     ),
   );
   app.onError((err, c) => {
-    academy.log(`site error: ${err.message}`);
+    academy.log(`site error: ${logSafe(err.message)}`);
     return htmlAnswer(
       c,
       pageDocument({ title: 'خطا', who: '', body: html`<section><p>خطایی رخ داد.</p></section>` }),

@@ -4,6 +4,7 @@ import {
   CAPTCHA_TTL_MS,
   MAX_PENDING_CAPTCHAS,
   MAX_PENDING_SMS,
+  SMS_CODE_DIGITS,
   SMS_CODE_TTL_MS,
   SMS_VERIFIED_TTL_MS,
   TEST_CAPTCHA_ANSWER,
@@ -46,7 +47,9 @@ export interface SmsVerification {
 export type CaptchaCheck = 'ok' | 'wrong' | 'expired';
 export type SmsCheck =
   | { result: 'ok'; verification: SmsVerification }
-  | { result: 'wrong' | 'expired' | 'missing' | 'locked' };
+  | { result: 'expired' | 'missing' }
+  /** `counted` when this very try was a wrong code (the one that locked it, for 'locked'). */
+  | { result: 'wrong' | 'locked'; counted: boolean };
 
 /** A random whole number of 53 bits: unguessable, and still exact in JSON. */
 export function randomMsgId(): number {
@@ -92,6 +95,7 @@ export class AcademyState {
     private readonly testMode: boolean,
     private readonly now: () => number,
     private readonly limits: Limits,
+    private readonly options: { randomSmsCodes?: boolean; maxPendingCaptchas?: number } = {},
   ) {}
 
   seed(plan: SeedPlan): SeedSummary {
@@ -212,9 +216,13 @@ export class AcademyState {
       if (own.size < Math.max(1, this.limits.captchasPendingPerClient)) break;
       this.dropCaptcha(key);
     }
-    // The bound for all clients together only guards memory against very many addresses.
-    while (this.captchas.size >= MAX_PENDING_CAPTCHAS) {
-      this.dropCaptcha(this.captchas.keys().next().value!);
+    // The bound for all clients together guards memory against very many addresses; the client
+    // holding the most gives way first, so a flood from many addresses pushes out its own.
+    const bound = this.options.maxPendingCaptchas ?? MAX_PENDING_CAPTCHAS;
+    while (this.captchas.size >= bound) {
+      let most: Set<string> | undefined;
+      for (const keys of this.captchasOf.values()) if (!most || keys.size > most.size) most = keys;
+      this.dropCaptcha(most!.values().next().value!);
     }
     const key = randomUUID();
     const answer = this.testMode
@@ -244,7 +252,10 @@ export class AcademyState {
         this.smsCodes.delete(this.smsCodes.keys().next().value!);
       }
     }
-    const code = this.testMode ? TEST_SMS_CODE : String(randomInt(100_000)).padStart(5, '0');
+    const code =
+      this.testMode && !this.options.randomSmsCodes
+        ? TEST_SMS_CODE
+        : String(randomInt(10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
     this.smsCodes.set(mobile, {
       mobile,
       code,
@@ -262,12 +273,15 @@ export class AcademyState {
     if (!sent) return { result: 'missing' };
     if (sent.expiresAt <= now) return { result: 'expired' };
     const wrong = sent.wrongByClient.get(client) ?? 0;
-    if (wrong >= this.limits.smsCodeTriesPerClient) return { result: 'locked' };
-    if (sent.wrongInAll >= this.limits.smsCodeTriesInAll) return { result: 'locked' };
+    if (wrong >= this.limits.smsCodeTriesPerClient) return { result: 'locked', counted: false };
+    if (sent.wrongInAll >= this.limits.smsCodeTriesInAll) {
+      return { result: 'locked', counted: false };
+    }
     if (sent.code !== code) {
       sent.wrongByClient.set(client, wrong + 1);
       sent.wrongInAll += 1;
-      return { result: wrong + 1 >= this.limits.smsCodeTriesPerClient ? 'locked' : 'wrong' };
+      const locked = wrong + 1 >= this.limits.smsCodeTriesPerClient;
+      return { result: locked ? 'locked' : 'wrong', counted: true };
     }
     this.smsCodes.delete(mobile);
     for (const [id, v] of this.verifications) {

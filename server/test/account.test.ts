@@ -175,7 +175,7 @@ describe('SMS wizard: sending the code', () => {
       ...fields,
     });
 
-  it('sends a five-digit code to the number and answers a msg_id', async () => {
+  it('sends a code to the number and answers a msg_id', async () => {
     const answer = await step0({});
     expect(answer.status).toBe(200);
     expect(answer.body.message).toEqual(expect.any(String));
@@ -217,7 +217,7 @@ describe('SMS wizard: checking the code', () => {
 
   it('accepts the code typed in Persian digits', async () => {
     await step0();
-    expect((await step1('۱۱۱۱۱')).status).toBe(200);
+    expect((await step1('۱۱۱۱۱۱')).status).toBe(200);
   });
 
   it('refuses a wrong code, naming it below a general message, and shows no msg_id', async () => {
@@ -284,6 +284,35 @@ describe('SMS wizard: registering', () => {
     const retry = await s.postForm('/api/signup/sms/check/register', registration(msgId));
     expect(retry.status).toBe(200);
   });
+
+  // Counted in characters as typed (code points) at registration, reset and sign-in alike.
+  const EMOJI = '\u{1F642}';
+  const PERSIAN = 'رمز‌عبور';
+  it.each([
+    ['128 emoji', EMOJI.repeat(128), 'signed in'],
+    ['129 emoji', EMOJI.repeat(129), 'too long'],
+    ['128 Persian characters, a zero-width non-joiner among them', PERSIAN.repeat(16), 'signed in'],
+    ['129 Persian characters', PERSIAN.repeat(16) + 'ر', 'too long'],
+  ])(
+    'counts a password of %s the same way at registration and sign-in',
+    async (_l, password, end) => {
+      const { msgId } = await verifiedNumber(NEW_MOBILE);
+      const fields = { password, password_confirmation: password };
+      const registered = await s.postForm(
+        '/api/signup/sms/check/register',
+        registration(msgId, fields),
+      );
+      const signIn = await s.signIn(NEW_MOBILE, password);
+      if (end === 'signed in') {
+        expect(registered.status).toBe(200);
+        expect(signIn.status).toBe(200);
+        return;
+      }
+      const tooLong = ['رمز عبور بیش از حد طولانی است'];
+      expect(registered.body.validations.password).toEqual(tooLong);
+      expect(signIn.body.validations.password).toEqual(tooLong);
+    },
+  );
 
   it('accepts the id of an existing student as referrer code', async () => {
     const { msgId } = await verifiedNumber(NEW_MOBILE);

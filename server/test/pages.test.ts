@@ -211,6 +211,21 @@ describe('public site', () => {
     expect(page.text).not.toContain(SIGNED_IN);
   });
 
+  it('brings the visitor back to the site after the sign-in that its link opened', async () => {
+    const form = await s.getPage('/login?next=site');
+    const field = (name: string) =>
+      new RegExp(`name="${name}"\\s+value="([^"]+)"`).exec(form.text)![1];
+    const answer = await s.postForm('/login', {
+      next: field('next'),
+      key: field('key'),
+      username: '09120000000',
+      password: 'demo1234',
+      captcha: TEST_CAPTCHA_ANSWER,
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toMatch(new RegExp(`^${s.siteUrl}/\\?jwttoken=`));
+  });
+
   it('answers an unknown address with a page', async () => {
     const page = await s.getPage('/nowhere', s.siteUrl);
     expect(page.status).toBe(404);

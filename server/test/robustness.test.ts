@@ -195,3 +195,24 @@ describe('arbitrary input', () => {
     expect(cart.status).toBe(401);
   });
 });
+
+describe('the log', () => {
+  it('keeps a request to one line, whatever its path holds', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      for (const path of [
+        '/a%0AGET%20/api/signin%20200%201ms',
+        '/b%0D%0Ax',
+        '/c%E2%80%A8d',
+        '/e%00f',
+      ]) {
+        await logged.request(path);
+      }
+    } finally {
+      await logged.close();
+    }
+    expect(lines).toHaveLength(4);
+    for (const line of lines) expect(line).toMatch(/^GET \/[^\s]+ 404 \d+ms$/);
+  });
+});

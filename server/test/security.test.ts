@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SMS_VERIFIED_TTL_MS, TEST_CAPTCHA_ANSWER, TEST_SMS_CODE } from '../src/constants';
-import type { Limits } from '../src/limits';
-import { DEMO_MOBILE, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers';
+import { buildCatalog } from '../src/catalog';
+import { limitsFor, type Limits } from '../src/limits';
+import { AcademyState } from '../src/state';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  startTestServer,
+  type Answer,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -208,6 +216,129 @@ describe('sign-in attempt limits', () => {
   });
 });
 
+// Hundreds of requests at once: slow on a busy machine, whatever the server does with them.
+describe('limits under simultaneous tries', { timeout: 30_000 }, () => {
+  const RIGHT_AT = 30;
+  const counts = (answers: Answer[]) => ({
+    checked: answers.filter((a) => a.status === 200 || a.body?.validations?.password).length,
+    signedIn: answers.filter((a) => a.status === 200).length,
+  });
+
+  it.each([
+    ['200 from one client', 1],
+    ['200 from twenty clients', 20],
+  ])('%s: at most the free tries have their password checked', async (_label, addresses) => {
+    const server = await serve({ signInFreeFailuresPerAccount: 5 });
+    const clients = Array.from({ length: addresses }, (_, i) => server.client(`127.0.1.${i + 1}`));
+    const keys = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => clients[i % addresses].captchaKey()),
+    );
+    const answers = await Promise.all(
+      keys.map((key, i) =>
+        clients[i % addresses].postForm('/api/signin', {
+          username: DEMO_MOBILE,
+          password: i + 1 === RIGHT_AT ? DEMO_PASSWORD : `wrong-${i}`,
+          key,
+          captcha: TEST_CAPTCHA_ANSWER,
+        }),
+      ),
+    );
+    expect(counts(answers)).toEqual({ checked: 5, signedIn: 0 });
+  });
+
+  it('the web sign-in form as well', async () => {
+    const server = await serve({ signInFreeFailuresPerAccount: 3 });
+    const keys = await Promise.all(Array.from({ length: 50 }, () => server.captchaKey()));
+    const pages = await Promise.all(
+      keys.map((key, i) =>
+        server.postForm('/login', {
+          username: DEMO_MOBILE,
+          password: `wrong-${i}`,
+          key,
+          captcha: TEST_CAPTCHA_ANSWER,
+          next: '/',
+        }),
+      ),
+    );
+    expect(pages.filter((p) => p.text.includes('پسورد یا شماره موبایل اشتباه'))).toHaveLength(3);
+  });
+
+  it('codes: at most the tries of one client, then of everyone, are checked', async () => {
+    const server = await serve({ smsCodeTriesPerClient: 5, smsCodeTriesInAll: 12 });
+    await step0(server.client('127.0.0.2'), OTHER_MOBILE);
+    const guesses = (clients: Client[]) =>
+      Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          step1(clients[i % clients.length], OTHER_MOBILE, String(100000 + i)),
+        ),
+      );
+    // The fifth wrong try of a client is answered "locked", the ones before it "wrong".
+    const wrong = (answers: Awaited<ReturnType<typeof guesses>>) =>
+      answers.filter((a) => a.body.validations?.code).length;
+    expect(wrong(await guesses([server.client('127.0.0.3')]))).toBe(4);
+    const many = Array.from({ length: 20 }, (_, i) => server.client(`127.0.3.${i + 1}`));
+    expect(wrong(await guesses(many))).toBeLessThanOrEqual(12 - 5);
+    expect((await step1(server.client('127.0.0.2'), OTHER_MOBILE, TEST_SMS_CODE)).status).toBe(400);
+  });
+});
+
+describe('a client that signed in to the account before', () => {
+  const limits = { signInFreeFailuresPerAccount: 3, signInFirstDelaySeconds: 60 };
+
+  it("is not held back by others' failures, only by its own", async () => {
+    const server = await serve(limits);
+    const home = server.client('127.0.0.2');
+    expect((await home.signIn()).status).toBe(200);
+    const attacker = server.client('127.0.0.3');
+    for (let i = 0; i < 10; i++) await attacker.signIn(DEMO_MOBILE, 'wrong!');
+    expect((await server.client('127.0.0.4').signIn()).status).toBe(400);
+    expect((await home.signIn()).status).toBe(200);
+    for (let i = 0; i < 3; i++) await home.signIn(DEMO_MOBILE, 'wrong!');
+    expect((await home.signIn()).status).toBe(400);
+    server.clock.now += 60_000;
+    expect((await home.signIn()).status).toBe(200);
+  });
+
+  it("gets codes when others have spent the number's, within its own share", async () => {
+    const server = await serve({
+      smsNumberGapSeconds: 60,
+      smsPerNumberPerHour: 5,
+      smsPerNumberPerDay: 4,
+      smsPerNumberPerClientPerDay: 2,
+    });
+    const home = server.client('127.0.0.2');
+    expect((await home.signIn()).status).toBe(200);
+    const sent = async (c: Client) => {
+      server.clock.now += 61_000;
+      return (await step0(c, DEMO_MOBILE)).status;
+    };
+    const attackers = [3, 4, 5].map((n) => server.client(`127.0.0.${n}`));
+    // Each attacker gets its share of two; the number's day of four is spent by the first two.
+    const byAttackers = [];
+    for (const a of attackers) byAttackers.push(await sent(a), await sent(a), await sent(a));
+    expect(byAttackers).toEqual([200, 200, 400, 200, 200, 400, 400, 400, 400]);
+    expect(await sent(server.client('127.0.0.6'))).toBe(400);
+    expect([await sent(home), await sent(home), await sent(home)]).toEqual([200, 200, 400]);
+  });
+
+  it("may still try codes once the number's wrong codes of the day are spent", async () => {
+    const server = await serve({ smsWrongCodesPerNumberPerDay: 4, smsCodeTriesPerClient: 5 });
+    const home = server.client('127.0.0.2');
+    expect((await home.signIn()).status).toBe(200);
+    const stranger = server.client('127.0.0.4');
+    await step0(server.client('127.0.0.3'), DEMO_MOBILE);
+    for (let i = 0; i < 4; i++) await step1(server.client('127.0.0.3'), DEMO_MOBILE, '000000');
+    const refused = await step1(stranger, DEMO_MOBILE, TEST_SMS_CODE);
+    expect(refused.status).toBe(400);
+    expect(refused.body.error.code[0]).toContain('امروز');
+    await step0(home, DEMO_MOBILE);
+    expect((await step1(home, DEMO_MOBILE, TEST_SMS_CODE)).status).toBe(200);
+    server.clock.now += 24 * 60 * 60 * 1000;
+    await step0(stranger, DEMO_MOBILE);
+    expect((await step1(stranger, DEMO_MOBILE, TEST_SMS_CODE)).status).toBe(200);
+  });
+});
+
 describe('SMS limits', () => {
   it('sends one code a minute and a few an hour to a number, saying how long to wait', async () => {
     const server = await serve({ smsNumberGapSeconds: 60, smsPerNumberPerHour: 3 });
@@ -299,6 +430,38 @@ describe('security phrases per client', () => {
     expect((await server.client('127.0.0.2').getJson('/signup')).status).toBe(200);
     server.clock.now += 12_000;
     expect((await flooder.getJson('/signup')).status).toBe(200);
+  });
+});
+
+describe('security phrases of the web sign-in page', () => {
+  it('come out of the same rate as the phrase route', async () => {
+    const server = await serve({
+      captchasPerClientPerMinute: 4,
+      captchaRefusalHoldMilliseconds: 0,
+    });
+    const flooder = server.client('127.0.0.3');
+    const page = () => flooder.send('GET', '/login', { accept: 'text/html' });
+    expect((await page()).status).toBe(200);
+    expect((await page()).status).toBe(200);
+    expect((await flooder.getJson('/signup')).status).toBe(200);
+    expect((await flooder.signIn(DEMO_MOBILE, 'wrong!')).body.captcha).toBeUndefined();
+    const refused = await page();
+    expect(refused.status).toBe(429);
+    expect(refused.text).toMatch(PERSIAN_NUMBER);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await server.client('127.0.0.2').send('GET', '/login', {})).status).toBe(200);
+  });
+});
+
+describe('the bound on phrases over all clients', () => {
+  it('pushes out the phrases of the client holding the most first', () => {
+    const limits = limitsFor(false, { captchasPendingPerClient: 5 });
+    const state = new AcademyState(buildCatalog(), false, () => 0, limits, {
+      maxPendingCaptchas: 12,
+    });
+    const student = state.newCaptcha('student');
+    for (let i = 0; i < 60; i++) state.newCaptcha(`flooder ${i % 3}`);
+    expect(state.useCaptcha(student.key, student.answer)).toBe('ok');
   });
 });
 

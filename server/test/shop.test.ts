@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { repositoryMessage, startTestServer, type TestServer } from './helpers';
+import { TEST_SMS_CODE } from '../src/constants';
 
 let s: TestServer;
 let token: string;
@@ -107,7 +108,7 @@ async function registerStudent(): Promise<string> {
   const resolved = await s.postForm('/api/signup/sms/check/resolve', {
     accept_terms: 'true',
     phone: mobile,
-    code: '11111',
+    code: TEST_SMS_CODE,
   });
   const registered = await s.postForm('/api/signup/sms/check/register', {
     accept_terms: 'true',

@@ -54,9 +54,15 @@ describe('lunch', () => {
     expect(fake.launches).toEqual([]);
   });
 
-  it('appends to a link that already has a query part', async () => {
-    await lunch(apiBaseUrl + '/news?id=3');
-    expect(fake.launches[0].url).toBe(apiBaseUrl + '/news?id=3?jwttoken=TOK');
+  it.each([
+    ['a query part', '/news?id=3', '/news?id=3&jwttoken=TOK'],
+    ['a fragment', '/news#top', '/news?jwttoken=TOK#top'],
+    ['a query and a fragment', '/news?id=3#a?b', '/news?id=3&jwttoken=TOK#a?b'],
+    ['an empty query', '/news?', '/news?jwttoken=TOK'],
+    ['a query ending in "&"', '/news?id=3&', '/news?id=3&jwttoken=TOK'],
+  ])('puts the token in the query of a link with %s', async (_name, path, expected) => {
+    await lunch(apiBaseUrl + path);
+    expect(fake.launches[0].url).toBe(apiBaseUrl + expected);
   });
 
   it('reads the stored token at each launch', async () => {

@@ -19,6 +19,19 @@ export function isAcademyAddress(url: string): boolean {
   );
 }
 
+/**
+ * The address with the token as the query parameter "jwttoken": before any fragment, and joined
+ * with "&" to a query the address already has (appended as it is, the token would land in the
+ * fragment or after a second "?"). The token is a JWT: base64url and dots, nothing to encode.
+ */
+export function withTokenParameter(baseUrl: string, token: string): string {
+  const hash = baseUrl.indexOf('#');
+  const head = hash < 0 ? baseUrl : baseUrl.slice(0, hash);
+  const fragment = hash < 0 ? '' : baseUrl.slice(hash);
+  const joiner = !head.includes('?') ? '?' : /[?&]$/.test(head) ? '' : '&';
+  return `${head}${joiner}jwttoken=${token}${fragment}`;
+}
+
 export interface LunchOptions {
   /** Force the platform's in-app browser view (every caller but the cart's payment link). */
   inAppBrowserView?: boolean;
@@ -27,7 +40,7 @@ export interface LunchOptions {
 }
 
 /**
- * Opens an academy page in the browser with the stored session token appended as "?jwttoken="
+ * Opens an academy page in the browser with the stored session token as "jwttoken" in its query
  * and handed over as the "authorization" header. Callers do not wait for it.
  */
 export async function lunch(
@@ -46,7 +59,7 @@ export async function lunch(
       debugLine(`lunch: no session token, ${baseUrl} not opened`);
       return;
     }
-    await launcher.launch(baseUrl + '?jwttoken=' + token, {
+    await launcher.launch(withTokenParameter(baseUrl, token), {
       inAppBrowserView,
       headers: { authorization: 'Bearer ' + token },
     });

@@ -25,6 +25,7 @@ const INTEGER_TEXT = /^-?\d+$/;
 export class Session {
   private readonly view = new Map<string, string>();
   private readonly pending = new Map<string, Promise<void>>();
+  private signOuts = 0;
 
   constructor(
     private readonly preferences: PreferenceStore,
@@ -71,6 +72,17 @@ export class Session {
 
   removeToken(): void {
     this.erase(SESSION_KEYS.token, this.credentials);
+  }
+
+  /** Sign-out: the token goes, and every answer still on its way belongs to an ended session. */
+  signOut(): void {
+    this.signOuts += 1;
+    this.removeToken();
+  }
+
+  /** Changes at every sign-out: an answer to a request begun under another one writes nothing. */
+  get generation(): number {
+    return this.signOuts;
   }
 
   setUserName(name: string): void {

@@ -24,12 +24,15 @@ const DB_NAME = 'verdalix-vault';
 const KEYS = 'keys';
 const VALUES = 'values';
 
-function openDb(): Promise<IDBDatabase> {
+/** Opens the vault, making it with `newKey` in one step when it is not there yet. */
+function openDb(newKey: CryptoKey): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
       request.result.createObjectStore(KEYS);
       request.result.createObjectStore(VALUES);
+      // In the same transaction: no other tab or reader ever sees a vault without its key.
+      request.transaction?.objectStore(KEYS).put(newKey, 'main');
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
@@ -47,6 +50,11 @@ function idb<T>(
     request.onsuccess = () => resolve(request.result as T);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
+}
+
+/** Whether the vault's database exists, asked without opening it (an open would make one). */
+async function vaultExists(): Promise<boolean> {
+  return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
 }
 
 function deleteDb(): Promise<void> {
@@ -67,7 +75,11 @@ export function createWebCredentialStore(): CredentialStore {
 
   const open = () => {
     ready ??= (async () => {
-      const db = await openDb();
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const db = await openDb(fresh);
       // Another tab deleting the vault: let it go and open afresh next time.
       db.onversionchange = () => {
         db.close();
@@ -75,11 +87,8 @@ export function createWebCredentialStore(): CredentialStore {
       };
       let key = await idb<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get('main'));
       if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await idb(db, KEYS, 'readwrite', (s) => s.put(key, 'main'));
+        key = fresh;
+        await idb(db, KEYS, 'readwrite', (s) => s.put(fresh, 'main'));
       }
       return { db, key };
     })().catch((error: unknown) => {
@@ -91,6 +100,8 @@ export function createWebCredentialStore(): CredentialStore {
 
   const vault: CredentialStore = {
     async get(name) {
+      // A read makes no key and no database: after sign-out nothing is made again until a write.
+      if (!ready && !(await vaultExists())) return null;
       const { db, key } = await open();
       const sealed = await idb<Sealed | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
       if (!sealed) return null;
@@ -117,6 +128,7 @@ export function createWebCredentialStore(): CredentialStore {
       await idb(db, VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
     },
     async remove(name) {
+      if (!ready && !(await vaultExists())) return;
       const { db } = await open();
       await idb(db, VALUES, 'readwrite', (s) => s.delete(name));
       if ((await idb<number>(db, VALUES, 'readonly', (s) => s.count())) > 0) return;

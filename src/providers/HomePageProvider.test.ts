@@ -312,3 +312,35 @@ describe('a load of the account signed in before', () => {
     expect(home.homeData).toEqual(homeAnswer({ name: 'first' }));
   });
 });
+
+describe('a load still on its way at sign-out', () => {
+  it.each([
+    {
+      case: 'its page with a fresh token',
+      reply: () => HttpResponse.json(homeAnswer({ api: FRESH })),
+    },
+    { case: 'its rejection', reply: () => HttpResponse.json({ message: 'expired' }) },
+    { case: 'its failure', reply: () => HttpResponse.error() },
+  ])('writes nothing and tells no one after $case', async ({ reply }) => {
+    const fake = installFakePlatform({ credentials: { authToken: STORED } });
+    const replies: Array<(r: Response) => void> = [];
+    server.use(http.get(HOME, () => new Promise<Response>((resolve) => replies.push(resolve))));
+    const home = new HomePageProvider();
+    await expect.poll(() => replies.length).toBe(1);
+    let notifications = 0;
+    home.subscribe(() => (notifications += 1));
+    const session = await getSession();
+    session.signOut();
+    await session.flushed();
+    replies[0](reply());
+    await expect
+      .poll(() => fake.debugLog.lines())
+      .toContain('home page of an ended session left out');
+    await session.flushed();
+    expect(fake.credentials.values.has('authToken')).toBe(false);
+    expect(session.token).toBeUndefined();
+    expect(notifications).toBe(0);
+    expect(home.homeData).toBeUndefined();
+    expect(home.loginRequired).toBe(false);
+  });
+});

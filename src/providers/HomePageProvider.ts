@@ -25,8 +25,10 @@ export class HomePageProvider extends Observable {
     let data: unknown;
     let token: string | undefined;
     let failed = false;
+    let generation: number | undefined;
     try {
       const session = await getSession();
+      generation = session.generation;
       token = session.token;
       if (sessionNumber === this.sessionNumber) this.sessionToken ??= token;
       debugLine('loading home ');
@@ -37,7 +39,7 @@ export class HomePageProvider extends Observable {
         return;
       }
       data = (await fetchHomePage(token)).data;
-      if (this.isStale(sessionNumber, token)) return;
+      if (this.isStale(sessionNumber, token, generation)) return;
       if (!isObject(data)) throw new Error(`home page is not an object: ${typeof data}`);
       if (safeMapSearch(data, ['user']) === undefined) {
         session.removeToken();
@@ -52,7 +54,7 @@ export class HomePageProvider extends Observable {
       }
     } catch (error) {
       debugLine(`home page failed: ${errorText(error)}`);
-      if (token !== undefined && this.isStale(sessionNumber, token)) return;
+      if (token !== undefined && this.isStale(sessionNumber, token, generation)) return;
       failed = true;
     }
     debugLine('home loaded.');
@@ -63,10 +65,16 @@ export class HomePageProvider extends Observable {
   }
 
   /**
-   * A load begun before the latest sign-in with another token is the earlier account's: its
-   * answer must not touch the new student's token, page or cart.
+   * A load begun before a sign-out belongs to an ended session: its answer must not store a
+   * token, make a vault again or change a screen. One begun before the latest sign-in with
+   * another token is the earlier account's: it must not touch the new student's token, page or
+   * cart.
    */
-  private isStale(sessionNumber: number, token: string): boolean {
+  private isStale(sessionNumber: number, token: string, generation: number | undefined): boolean {
+    if (generation !== openedSession()?.generation) {
+      debugLine('home page of an ended session left out');
+      return true;
+    }
     if (sessionNumber === this.sessionNumber || token === this.sessionToken) return false;
     debugLine('home page of an earlier sign-in left out');
     return true;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { getSession } from '../core/session';
 import { ProductJSON } from '../models/ProductJSON';
 import type { FakePlatform } from '../platform/fakes';
 import { installFakePlatform } from '../test/platform';
@@ -214,6 +215,20 @@ describe('without a cart token', () => {
   it('a removal of an absent id still notifies nobody', async () => {
     const { cart, calls } = noToken();
     await cart.remove(9);
+    expect(calls.notified).toBe(0);
+  });
+});
+
+describe('a change still on its way at sign-out', () => {
+  it.each(['add', 'remove'] as const)('%s: its answer changes nothing', async (change) => {
+    const session = await getSession();
+    const { cart, calls } = cartOf(homeAnswer({ items: [productJson(1)] }));
+    const done = change === 'add' ? cart.add(product(2)) : cart.remove(1);
+    await sent(1);
+    session.signOut();
+    held[0].answer(200);
+    await done;
+    expect(ids(cart)).toEqual([1]);
     expect(calls.notified).toBe(0);
   });
 });

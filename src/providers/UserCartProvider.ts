@@ -1,5 +1,6 @@
 import { changeCart } from './api';
 import { errorText, safeMapSearch, textOr } from '../core/json';
+import { openedSession } from '../core/session';
 import { ProductJSON } from '../models/ProductJSON';
 import { debugLine } from '../platform/registry';
 import type { HomePageProvider } from './HomePageProvider';
@@ -50,7 +51,9 @@ export class UserCartProvider extends Observable {
       this.notify();
       return;
     }
+    const generation = openedSession()?.generation;
     const answer = await changeCart('add', this.apiToken, product.id);
+    if (generation !== openedSession()?.generation) return;
     if (answer.status === 200) this.items = [...this.items, product];
     this.notify();
   }
@@ -61,7 +64,10 @@ export class UserCartProvider extends Observable {
       this.notify();
       return;
     }
+    const generation = openedSession()?.generation;
     const answer = await changeCart('remove', this.apiToken, productId);
+    // Signed out meanwhile: the answer belongs to an ended session.
+    if (generation !== openedSession()?.generation) return;
     if (answer.status === 200) {
       const index = this.items.findIndex((item) => item.id === productId);
       if (index >= 0) this.items = this.items.filter((_, i) => i !== index);

@@ -14,9 +14,20 @@ const USERNAME_RULE = /^[A-Za-z][A-Za-z0-9_]{5,29}$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 
-export function freshCaptcha(academy: Academy, client: string): { key: string; img: string } {
+export function drawnCaptcha(academy: Academy, client: string): { key: string; img: string } {
   const { key, answer } = academy.state.newCaptcha(client);
   return { key, img: captchaDataUri(answer) };
+}
+
+/**
+ * A new phrase for a refusal, within the client's rate; over it the refusal carries none, and
+ * the app keeps the one it holds.
+ */
+export function freshCaptcha(
+  academy: Academy,
+  client: string,
+): { key: string; img: string } | undefined {
+  return academy.rates.captchas.take(client) === 0 ? drawnCaptcha(academy, client) : undefined;
 }
 
 /** Checks (and uses up) the security phrase of a form, noting what is wrong. */
@@ -45,7 +56,7 @@ function mobileField(form: URLSearchParams, errors: FieldErrors): string | undef
 function passwordFields(form: URLSearchParams, errors: FieldErrors): string {
   const password = form.get('password') ?? '';
   const repeat = form.get('password_confirmation') ?? '';
-  const length = [...password].length;
+  const length = passwordLength(password);
   if (password === '') errors.add('password', t.required(t.password));
   else if (length < MIN_PASSWORD) errors.add('password', t.passwordRule);
   else if (length > MAX_PASSWORD) errors.add('password', t.tooLong(t.password));
@@ -92,6 +103,11 @@ function stillVerified(academy: Academy, v: SmsVerification, echo: { msg_id?: nu
   if (academy.state.verification(v.mobile, v.msgId) !== v) throw notVerified(echo);
 }
 
+function isKnownToNumber(academy: Academy, mobile: string, client: string): boolean {
+  const user = academy.state.userByMobile(mobile);
+  return user !== undefined && academy.knownClients.has(user.id, client);
+}
+
 function retryAfter(waitMs: number): Record<string, string> {
   return { 'retry-after': String(Math.ceil(waitMs / 1000)) };
 }
@@ -115,6 +131,9 @@ export type SignInOutcome =
       waitMs?: number;
     };
 
+/** Characters as the student typed them (code points), the one count of every password rule. */
+export const passwordLength = (password: string): number => [...password].length;
+
 /** Mobile number (or user name), password and security phrase; shared by the app and the web form. */
 export async function attemptSignIn(
   academy: Academy,
@@ -123,18 +142,24 @@ export async function attemptSignIn(
 ): Promise<SignInOutcome> {
   const errors = new FieldErrors();
   const username = formText(form, 'username', t.mobile, errors, { max: 64 });
-  const password = formText(form, 'password', t.password, errors, {
-    trim: false,
-    max: MAX_PASSWORD,
-  });
+  const password = form.get('password') ?? '';
+  if (password === '') errors.add('password', t.required(t.password));
+  else if (passwordLength(password) > MAX_PASSWORD) errors.add('password', t.tooLong(t.password));
   checkCaptcha(academy, form, errors);
   if (!errors.empty) return { message: t.invalidInput, validations: errors.validations };
   const mobile = normaliseMobile(username);
   const user = (mobile && academy.state.userByMobile(mobile)) || academy.state.userByName(username);
   // Unknown names are counted too, so the wait tells nothing about which accounts exist.
   const account = user ? `user ${user.id}` : `name ${mobile ?? username.toLowerCase()}`;
+  const pair = `${account} ${client}`;
   const delays = academy.signInDelays;
-  const wait = Math.max(delays.account.wait(account), delays.client.wait(client));
+  // Others' failures do not keep out a client that signed in to this account before.
+  const known = user !== undefined && academy.knownClients.has(user.id, client);
+  const wait = Math.max(
+    known ? 0 : delays.account.wait(account),
+    delays.accountClient.wait(pair),
+    delays.client.wait(client),
+  );
   if (wait > 0) {
     return {
       message: t.signInBlocked,
@@ -142,50 +167,69 @@ export async function attemptSignIn(
       waitMs: wait,
     };
   }
+  // Counted as failures before the check: tries that arrive while it runs already wait.
+  delays.account.fail(account);
+  delays.accountClient.fail(pair);
+  delays.client.fail(client);
   const good = user ? await verifyPassword(password, user.passwordHash) : false;
   if (!user) await spendDecoyCheck(password);
   if (!user || !good) {
-    delays.account.fail(account);
-    delays.client.fail(client);
     return { message: t.signInFailed, validations: { password: [t.signInFailedDetail] } };
   }
   delays.account.forget(account);
+  delays.accountClient.forget(pair);
+  delays.client.release(client);
+  academy.knownClients.add(user.id, client);
   return { user };
 }
 
-export function registerAccountRoutes(app: Hono, academy: Academy): void {
-  const { state, rates, limits } = academy;
+const heldRefusals = new WeakMap<Academy, Map<string, number>>();
 
-  const held = new Map<string, number>();
+/**
+ * Counts a security phrase for the client; over its rate, answers the wait after holding the
+ * refusal back, so that a flood waiting for answers slows itself.
+ */
+export async function takePhrase(
+  academy: Academy,
+  client: string,
+): Promise<{ wait: number; headers: Record<string, string> }> {
+  let held = heldRefusals.get(academy);
+  if (!held) heldRefusals.set(academy, (held = new Map()));
+  const wait = academy.rates.captchas.take(client);
+  if (wait === 0) return { wait, headers: {} };
+  const headers = retryAfter(wait);
+  const holding = held.get(client) ?? 0;
+  // Spread out, so that held refusals do not come back (and return) all at once.
+  const hold =
+    Math.min(wait, academy.limits.captchaRefusalHoldMilliseconds) * (0.5 + Math.random() / 2);
+  if (hold > 0 && holding < MAX_HELD_REFUSALS_PER_CLIENT) {
+    held.set(client, holding + 1);
+    try {
+      await sleep(hold);
+    } finally {
+      const left = (held.get(client) ?? 1) - 1;
+      if (left > 0) held.set(client, left);
+      else held.delete(client);
+    }
+  } else if (hold > 0) {
+    headers.connection = 'close';
+  }
+  return { wait, headers };
+}
+
+export function registerAccountRoutes(app: Hono, academy: Academy): void {
+  const { state, rates } = academy;
+
   app.get('/signup', async (c) => {
     const client = clientOf(c);
-    const wait = rates.captchas.take(client);
-    if (wait > 0) {
-      const headers = retryAfter(wait);
-      const holding = held.get(client) ?? 0;
-      // Spread out, so that held refusals do not come back (and return) all at once.
-      const hold =
-        Math.min(wait, limits.captchaRefusalHoldMilliseconds) * (0.5 + Math.random() / 2);
-      if (hold > 0 && holding < MAX_HELD_REFUSALS_PER_CLIENT) {
-        held.set(client, holding + 1);
-        try {
-          await sleep(hold);
-        } finally {
-          const left = (held.get(client) ?? 1) - 1;
-          if (left > 0) held.set(client, left);
-          else held.delete(client);
-        }
-      } else if (hold > 0) {
-        headers.connection = 'close';
-      }
-      throw new ApiError(429, { message: t.captchaBlocked(waitText(wait)) }, headers);
-    }
+    const { wait, headers } = await takePhrase(academy, client);
+    if (wait > 0) throw new ApiError(429, { message: t.captchaBlocked(waitText(wait)) }, headers);
     return jsonAnswer(c, {
       message: t.captcha,
       sources: [
         {
           path: 'captcha',
-          resource: { ...freshCaptcha(academy, client), expires_in: CAPTCHA_TTL_MS / 1000 },
+          resource: { ...drawnCaptcha(academy, client), expires_in: CAPTCHA_TTL_MS / 1000 },
         },
       ],
     });
@@ -215,7 +259,16 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
     if (!errors.empty || !mobile) {
       throw fieldRefusal(errors, { captcha: freshCaptcha(academy, client) });
     }
-    const numberWait = Math.max(rates.smsGap.wait(mobile), rates.smsNumber.wait(mobile));
+    // A client known to the number's account is not held back by others' requests to it.
+    const known = isKnownToNumber(academy, mobile, client);
+    const pair = `${mobile} ${client}`;
+    const gapKey = known ? pair : mobile;
+    const numberWait = Math.max(
+      rates.smsGap.wait(gapKey),
+      known ? 0 : rates.smsNumber.wait(mobile),
+      known ? 0 : rates.smsNumberDay.wait(mobile),
+      rates.smsNumberClient.wait(pair),
+    );
     const clientWait = rates.smsClient.wait(client);
     if (numberWait > 0 || clientWait > 0) {
       const line =
@@ -226,8 +279,12 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
         captcha: freshCaptcha(academy, client),
       });
     }
-    rates.smsGap.take(mobile);
-    rates.smsNumber.take(mobile);
+    rates.smsGap.take(gapKey);
+    if (!known) {
+      rates.smsNumber.take(mobile);
+      rates.smsNumberDay.take(mobile);
+    }
+    rates.smsNumberClient.take(pair);
     rates.smsClient.take(client);
     const sent = state.startSms(mobile);
     academy.sendSms(mobile, sent.code);
@@ -242,7 +299,17 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
     const echo = sentMsgId(form);
     const msgId = echo === undefined ? {} : { msg_id: echo };
     if (!errors.empty || !mobile) throw fieldRefusal(errors, msgId);
-    const check = state.checkSmsCode(mobile, code, clientOf(c));
+    const client = clientOf(c);
+    // Wrong codes for a number are bounded a day across all its codes; then only a client known
+    // to its account may go on trying.
+    const known = isKnownToNumber(academy, mobile, client);
+    if (!known && rates.smsWrongCodes.wait(mobile) > 0) {
+      throw refuse(400, t.smsRefused, { error: { code: [t.smsLockedToday] }, ...msgId });
+    }
+    const check = state.checkSmsCode(mobile, code, client);
+    if (check.result === 'wrong' || (check.result === 'locked' && check.counted)) {
+      rates.smsWrongCodes.take(mobile);
+    }
     switch (check.result) {
       case 'missing':
         throw refuse(400, t.smsRefused, { error: { phone: [t.smsMissing] }, ...msgId });
@@ -292,6 +359,7 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
     }
     const user: User = state.addUser({ mobile, name: username, passwordHash, introducerId });
     state.endVerification(verification);
+    academy.knownClients.add(user.id, clientOf(c));
     return jsonAnswer(c, { ...(await signInData(academy, user, t.registered)), ...echo });
   });
 
@@ -309,6 +377,8 @@ export function registerAccountRoutes(app: Hono, academy: Academy): void {
     state.setPassword(user, passwordHash);
     state.endVerification(verification);
     academy.signInDelays.account.forget(`user ${user.id}`);
+    academy.signInDelays.accountClient.forget(`user ${user.id} ${clientOf(c)}`);
+    academy.knownClients.add(user.id, clientOf(c));
     return jsonAnswer(c, { ...(await signInData(academy, user, t.passwordReset)), ...echo });
   });
 }

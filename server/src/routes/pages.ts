@@ -13,8 +13,9 @@ import { html, htmlAnswer, pageDocument, type Html } from '../html';
 import { bearerToken, jsonAnswer, prefersJson, readForm } from '../http';
 import { groupedToman, persianDigits } from '../locale';
 import type { User } from '../state';
-import { attemptSignIn, freshCaptcha } from './account';
-import { clientOf } from '../limits';
+import { attemptSignIn, drawnCaptcha, takePhrase } from './account';
+import { clientOf, waitText } from '../limits';
+import { t } from '../texts';
 
 const SITE_NAME = 'تخته سیاه';
 
@@ -75,7 +76,8 @@ function productRow(product: Product, viewer: Viewer, extra: Html | string = '')
 
 /** Where the web sign-in form may send the student back to. */
 function safeNext(academy: Academy, next: string | undefined): string {
-  if (next === 'site') return `${academy.urls.site}/`;
+  // The site's link sends "site"; the form sends back what this gave it.
+  if (next === 'site' || next === `${academy.urls.site}/`) return `${academy.urls.site}/`;
   if (
     next &&
     (next === '/' ||
@@ -89,12 +91,10 @@ function safeNext(academy: Academy, next: string | undefined): string {
 }
 
 function loginForm(
-  academy: Academy,
-  client: string,
+  captcha: { key: string; img: string },
   next: string,
   problem?: { message: string; validations: Record<string, string[]> },
 ): Html {
-  const captcha = freshCaptcha(academy, client);
   const lines = problem ? Object.values(problem.validations).flat() : [];
   return html`<section>
     <h2>ورود به حساب کاربری</h2>
@@ -359,10 +359,35 @@ export function registerPageRoutes(app: Hono, academy: Academy): void {
     return page(c, viewer, '/terms', 'قوانین و مقررات', body);
   });
 
+  /** The sign-in page draws a phrase at every load: within the same rate as the phrase route. */
+  const loginPage = async (
+    c: Context,
+    next: string,
+    viewer: Viewer,
+    problem?: { message: string; validations: Record<string, string[]> },
+  ) => {
+    const client = clientOf(c);
+    const title = 'ورود به حساب کاربری';
+    const { wait, headers } = await takePhrase(academy, client);
+    if (wait > 0) {
+      const body = html`<section>
+        <p class="error" data-testid="login-error">${t.captchaBlocked(waitText(wait))}</p>
+      </section>`;
+      const answer = htmlAnswer(
+        c,
+        pageDocument({ title, who: '', body, appUrl: academy.urls.app }),
+        429,
+      );
+      for (const [name, value] of Object.entries(headers)) answer.headers.set(name, value);
+      return answer;
+    }
+    const form = loginForm(drawnCaptcha(academy, client), next, problem);
+    return page(c, viewer, next, title, form, problem ? 400 : 200);
+  };
+
   app.get('/login', async (c) => {
     const next = safeNext(academy, c.req.query('next'));
-    const viewer = await viewerOf(c, academy);
-    return page(c, viewer, next, 'ورود به حساب کاربری', loginForm(academy, clientOf(c), next));
+    return loginPage(c, next, await viewerOf(c, academy));
   });
 
   app.post('/login', async (c) => {
@@ -379,16 +404,7 @@ export function registerPageRoutes(app: Hono, academy: Academy): void {
     const form = await readForm(c);
     const next = safeNext(academy, form.get('next') ?? undefined);
     const outcome = await attemptSignIn(academy, form, clientOf(c));
-    if (!outcome.user) {
-      return page(
-        c,
-        {},
-        next,
-        'ورود به حساب کاربری',
-        loginForm(academy, clientOf(c), next, outcome),
-        400,
-      );
-    }
+    if (!outcome.user) return loginPage(c, next, {}, outcome);
     const token = await tokenFor(academy, outcome.user);
     return c.body(null, 303, {
       location: withToken(next, { token }),

@@ -54,7 +54,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
     const session = await getSession();
     if (session.token === undefined) return;
     navigator.replace(<LoginScreen />);
-    session.removeToken();
+    session.signOut();
   };
 
   // The drawer stays open under a pushed screen, so the student comes back to it.

@@ -94,15 +94,23 @@ describe('slider', () => {
   });
 
   it.each([
-    ['an academy page', `${apiBaseUrl}/products/8/details`, `${apiBaseUrl}/products/8/details`],
-    ['a page with a query part', `${apiBaseUrl}/news?id=3`, `${apiBaseUrl}/news?id=3`],
-  ])('opens %s with the token appended as it is', async (_case, href, base) => {
+    [
+      'an academy page',
+      `${apiBaseUrl}/products/8/details`,
+      `${apiBaseUrl}/products/8/details?jwttoken=TOKEN`,
+    ],
+    [
+      'a page with a query part',
+      `${apiBaseUrl}/news?id=3`,
+      `${apiBaseUrl}/news?id=3&jwttoken=TOKEN`,
+    ],
+  ])('opens %s with the token in its query', async (_case, href, url) => {
     await showHome(homeJson({ slider: { one: { src: '/1.png', href } } }));
     fireEvent.click(within(slider()).getAllByRole('button', { name: homeTexts.slideLink })[0]);
     await waitFor(() =>
       expect(fake.launches).toEqual([
         {
-          url: `${base}?jwttoken=TOKEN`,
+          url,
           options: { inAppBrowserView: true, headers: { authorization: 'Bearer TOKEN' } },
         },
       ]),
