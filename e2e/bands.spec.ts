@@ -75,25 +75,25 @@ for (const size of [
     await stripCard.scrollIntoViewIfNeeded();
     await expectBandFits(stripCard.locator(':scope > div').first(), 40);
     if (size.width === 375) {
-      await page.screenshot({ path: '/work/notes/shots/steady/long-week-day-home.png' });
+      await page.screenshot({ path: test.info().outputPath('long-week-day-home.png') });
     }
 
     await openFromDrawer(page, homeTexts.classes1402);
     const list = screenOf(page, 'ProductPage3');
     const card = list.locator('[data-product-card]').first();
     await expect(card).toBeVisible();
-    await expectBandFits(card.locator('button > div').first(), 30);
+    await expectBandFits(card.locator(':scope > div > div').first(), 30);
     if (size.width === 375) {
-      await page.screenshot({ path: '/work/notes/shots/steady/long-week-day-list.png' });
+      await page.screenshot({ path: test.info().outputPath('long-week-day-list.png') });
     }
     await page.goBack();
 
     await openFromDrawer(page, homeTexts.myPurchases);
     const purchase = screenOf(page, 'ShowMyBuyProduct3').locator('[data-purchase-card]').first();
     await expect(purchase).toBeVisible();
-    await expectBandFits(purchase.locator('button > div').first(), 40);
+    await expectBandFits(purchase.locator(':scope > div > div').first(), 40);
     if (size.width === 375) {
-      await page.screenshot({ path: '/work/notes/shots/steady/long-week-day-purchases.png' });
+      await page.screenshot({ path: test.info().outputPath('long-week-day-purchases.png') });
     }
   });
 }

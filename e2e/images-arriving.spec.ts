@@ -6,7 +6,6 @@ import { homeTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
-const SHOTS = '/work/notes/shots/steady';
 const CARDS = '[data-product-card], [data-purchase-card]';
 
 interface Moves {
@@ -162,7 +161,7 @@ for (const size of [
     await signIn(page, student);
     const shot = (name: string) =>
       size.width === 375
-        ? page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+        ? page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
         : undefined;
 
     // A product list: 50 products in two columns.

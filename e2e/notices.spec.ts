@@ -50,7 +50,7 @@ for (const size of [
     expect(box.x + box.width).toBeLessThanOrEqual(size.width);
     expect(box.width).toBeGreaterThan(size.width - 40);
     if (size.width === 375) {
-      await page.screenshot({ path: '/work/notes/shots/steady/cart-notice.png' });
+      await page.screenshot({ path: test.info().outputPath('cart-notice.png') });
     }
     await page.unroute(`${API_URL}/api/me/current-cart/add`);
     await notice.getByRole('button', { name: texts.retry }).click();

@@ -5,8 +5,6 @@ import { homeTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
 
-const SHOTS = '/work/notes/shots/steady';
-
 /** The browser's text size doubled, as a student sets it in the system or the browser. */
 async function doubleTextSize(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -112,7 +110,9 @@ for (const size of [
     await page.setViewportSize(size);
     await doubleTextSize(page);
     const shot = (name: string) =>
-      size.width === 375 ? page.screenshot({ path: `${SHOTS}/text-2x-${name}.png` }) : undefined;
+      size.width === 375
+        ? page.screenshot({ path: test.info().outputPath(`text-2x-${name}.png`) })
+        : undefined;
     const student = await newStudent(request);
     await page.goto('/');
     const login = screenOf(page, 'LoginScreen');
@@ -139,7 +139,7 @@ for (const size of [
     await shot('product-list');
     await expectTextsWhole(page, 'product list');
 
-    await list.locator('[data-product-card] h3').first().click();
+    await list.locator('[data-product-card]').first().getByRole('button').first().click();
     const details = screenOf(page, 'ShowInformationProduct3');
     await expect(details.locator('[data-children] li').first()).toBeVisible();
     await shot('details');
