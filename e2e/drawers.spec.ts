@@ -94,7 +94,7 @@ test('both drawers open by a swipe from their own edge and close by a swipe; the
   const menu = homeDrawer(page);
   await restingAt(menu.locator('.MuiDrawer-paper'), 'right');
   await expect(menu.getByRole('button', { name: homeTexts.signOut })).toBeVisible();
-  await touch.drag({ x: 150, y }, { x: WIDTH - 10, y });
+  await touch.drag({ x: WIDTH - 225, y }, { x: WIDTH - 10, y });
   await expect(page.getByRole('navigation')).toBeHidden();
 
   // The cart comes in from the left.
