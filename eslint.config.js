@@ -1,9 +1,19 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importPlugin from 'eslint-plugin-import';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import compat from 'eslint-plugin-compat';
 import { browserFloor, floorMemberNames, newerThan } from './scripts/native-floor.js';
+
+// Every deferral goes through core/later.ts (or React's own scheduling).
+const LATER = ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'];
+const laterMessage = 'defer through core/later.ts, or React (startTransition, useDeferredValue)';
+
+const TS_PROJECTS = ['./tsconfig.app.json', './tsconfig.test.json', './tsconfig.node.json'];
+
+// Letters of the Arabic script (Persian among them); `\w` matches none of them.
+const PERSIAN = '/[\\u0600-\\u06FF\\u0750-\\u077F\\uFB50-\\uFDFF\\uFE70-\\uFEFF]/';
 
 export default tseslint.config(
   {
@@ -22,16 +32,38 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, import: importPlugin },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     settings: {
-      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
-      'import/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: TS_PROJECTS, noWarnOnMultipleProjects: true }),
+      ],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import/no-cycle': 'error',
+      'import-x/no-cycle': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A promise nobody waits for or catches loses its failure; say `void` where that is meant.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // Every Persian text the app shows lives in texts.ts, never written into a view.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `JSXText[value=${PERSIAN}]`,
+          `JSXElement Literal[value=${PERSIAN}]`,
+          `JSXElement TemplateElement[value.raw=${PERSIAN}]`,
+        ].map((selector) => ({ selector, message: 'Persian text belongs in texts.ts.' })),
+      ],
     },
   },
   {
@@ -68,7 +100,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
-      'import/no-restricted-paths': [
+      'import-x/no-restricted-paths': [
         'error',
         {
           basePath: import.meta.dirname,
@@ -119,9 +151,11 @@ export default tseslint.config(
         'no-restricted-globals': [
           'error',
           ...missing.filter((p) => !p.includes('.')).map((name) => ({ name, message })),
+          ...LATER.map((name) => ({ name, message: laterMessage })),
         ],
         'no-restricted-properties': [
           'error',
+          ...LATER.map((property) => ({ object: 'window', property, message: laterMessage })),
           ...new Map(
             missing.flatMap((path) => {
               const parts = path.split('.');
@@ -141,6 +175,7 @@ export default tseslint.config(
 function floors(order) {
   return order.flatMap((floor, i) => {
     const above = order.slice(i + 1).flat();
+    if (above.length === 0) return [];
     return floor.map((folder) => ({
       target: `./src/${folder}`,
       from: above.map((name) => `./src/${name}`),

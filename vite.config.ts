@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { DEFAULT_API_BASE_URL, settingsProblems } from './src/configCheck.ts';
 import { buildTargets } from './scripts/native-floor.js';
+import { prebuiltStyles } from './scripts/prebuiltStyles.ts';
 
 /** A missing or wrong base address stops the build instead of shipping an app that cannot reach its host. */
 function checkSettings(mode: string, production: boolean): Plugin {
@@ -77,6 +78,7 @@ export default defineConfig(({ mode, command }) => ({
     react(),
     checkSettings(mode, command === 'build' && mode === 'production'),
     securityPolicy(mode),
+    prebuiltStyles(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, headers: securityHeaders() },
   preview: {

@@ -56,6 +56,14 @@ test('a student signs in, goes through home, drawers, shop, cart and purchases, 
   await page.visible({ within: home, role: 'heading', name: homeTexts.availableProducts });
   await page.visible(badge(1));
   await page.shot('home');
+  // Joined Persian letters take no spacing, which WebKit would put between them.
+  const spacing = await page.session.execute<string>(
+    `const home = document.querySelector('[data-screen="HomeScreen"]');
+     const button = [...home.querySelectorAll('button')].find((b) => b.textContent.trim() === arguments[0]);
+     return getComputedStyle(button).letterSpacing;`,
+    homeTexts.productShop,
+  );
+  expect(spacing).toMatch(/^(normal|0px)$/);
 
   // The menu, then the catalogue from it.
   await page.click({ role: 'button', name: homeTexts.openMenu });
@@ -74,7 +82,7 @@ test('a student signs in, goes through home, drawers, shop, cart and purchases, 
   await page.visible({ within: list, role: 'heading', level: 1, name: 'همایش‌ها' });
   const title = await page.until(() => firstForSale(page), Boolean, 'a card for sale');
   await page.shot('product-list');
-  await page.click({ within: list, css: 'h3', text: title });
+  await page.click({ within: list, role: 'button', name: title });
   const details = screen('ShowInformationProduct3');
   await page.visible({ within: details, role: 'heading', level: 1, name: title, exact: true });
   await page.visible({ within: details, css: '[data-children] li' });

@@ -87,8 +87,7 @@ async function expectNamedControls(scope: Locator, where: string): Promise<void>
   for (const button of await buttons.all()) {
     // textContent, not innerText: a card skipped by content-visibility has no rendered text.
     if (((await button.textContent()) ?? '').trim() !== '') continue;
-    const name = (await button.getAttribute('aria-label')) ?? '';
-    expect(name, `${where}: an icon button's name`).toMatch(PERSIAN);
+    await expect(button, `${where}: an icon button's name`).toHaveAccessibleName(PERSIAN);
   }
   for (const entry of await scope.locator('input:visible').all()) {
     await expect(entry, `${where}: a text entry's label`).toHaveAccessibleName(PERSIAN);
@@ -258,7 +257,7 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   await expectAccessible(page, 'product list, more contrast', true);
   await expectNamedControls(list, 'product list');
 
-  await list.locator('[data-product-card] h3').first().click();
+  await list.locator('[data-product-card]').first().getByRole('button').first().click();
   const details = screenOf(page, 'ShowInformationProduct3');
   await expect(details.locator('[data-children] li').first()).toBeVisible();
   await expectAccessible(page, 'product details');
@@ -402,7 +401,7 @@ test('the home screen and the shop while they wait: accessible, named', async ({
   await expect(card).toBeVisible();
 
   const details = await holdRequests(page, repository('getProductDetails'));
-  await card.locator('h3').click();
+  await card.getByRole('button').first().click();
   const product = screenOf(page, 'ShowInformationProduct3');
   await expect.poll(details.count).toBeGreaterThan(0);
   await expectNamedProgress(product, 'details loading');

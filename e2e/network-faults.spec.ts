@@ -307,7 +307,7 @@ test('details say where their sessions failed; a cart change without an answer o
   const details = screenOf(page, 'ShowInformationProduct3');
 
   let broken = await breakRequests(page, isRepository('getProductDetails'), 'connectionreset');
-  await forSale.locator('h3').click();
+  await forSale.getByRole('button').first().click();
   await expectFailedWait(details.locator('main'), 'connectionreset');
   await expect(details.getByRole('button', { name: shopTexts.addToCart })).toBeEnabled();
   await broken.restore();
@@ -415,7 +415,12 @@ const WAITS: ReadonlyArray<{
     matches: isRepository('getProductDetails'),
     open: async (page) => {
       await openFromDrawer(page, homeTexts.conferences);
-      await screenOf(page, 'ProductPage3').locator('[data-product-card] h3').first().click();
+      await screenOf(page, 'ProductPage3')
+        .locator('[data-product-card]')
+        .first()
+        .getByRole('button')
+        .first()
+        .click();
       return screenOf(page, 'ShowInformationProduct3');
     },
   },

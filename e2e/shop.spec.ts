@@ -114,7 +114,7 @@ test('from a category to a product, into the cart and out again through the draw
     .first();
   const title = (await card.locator('h3').textContent())!;
   await expect(badge(page)).toHaveAccessibleName('سبد خرید، 1 محصول');
-  await card.locator('h3').click();
+  await card.getByRole('button').first().click();
 
   const details = screenOf(page, 'ShowInformationProduct3');
   await expect(details.getByRole('heading', { level: 1, name: title })).toBeVisible();

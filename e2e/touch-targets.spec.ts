@@ -164,7 +164,7 @@ test('every control on the home screen, its drawers and the shop has a tap area 
   const list = top(page);
   await expect(list.locator('[data-product-card]').nth(1)).toBeVisible();
   await expectTapAreas(list, 'product list');
-  await list.locator('[data-product-card] h3').first().click();
+  await list.locator('[data-product-card]').first().getByRole('button').first().click();
   const details = screenOf(page, 'ShowInformationProduct3');
   await expect(details.locator('[data-children] li').first()).toBeVisible();
   await expectTapAreas(details, 'details');

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/fonts.css';
 import { MyApp } from './app/MyApp';
 import { preloadFirstScreens } from './app/screens';
+import { whenIdle } from './core/later';
 import { installPlatform } from './platform';
 
 installPlatform();
@@ -19,28 +20,6 @@ if (root) {
       <MyApp />
     </StrictMode>,
   );
-  afterFirstPicture(preloadFirstScreens);
-}
-
-/**
- * Runs `then` once the first picture (the splash) is painted, so that the first screens' code
- * does not hold it up; where the browser does not report that paint, a second after the start.
- */
-function afterFirstPicture(then: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    then();
-  };
-  try {
-    const observer = new PerformanceObserver(() => {
-      observer.disconnect();
-      setTimeout(once);
-    });
-    observer.observe({ type: 'largest-contentful-paint', buffered: true });
-  } catch {
-    // no paint entries in this browser: the timer below
-  }
-  setTimeout(once, 1000);
+  // The first screens' code must not hold up the splash's first picture.
+  whenIdle(preloadFirstScreens);
 }

@@ -21,6 +21,7 @@ export function SplashScreen() {
       if (ready) await ready(screen);
     };
     // One shot: the splash is shown once per run and never comes back.
+    // eslint-disable-next-line no-restricted-properties -- the splash's own timer, not a deferral
     const timer = window.setTimeout(() => {
       getSession().then(
         async (session) => {

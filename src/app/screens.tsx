@@ -9,7 +9,7 @@ import { CentredProgress } from '../ui/CentredProgress';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BackButton, ScreenFrame } from '../ui/ScreenFrame';
 import { SplashScreen } from './SplashScreen';
-import { whenIdle } from '../ui/whenIdle';
+import { whenIdle } from '../core/later';
 
 function Loading({ title }: { title: string }) {
   return (

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { afterPaint } from '../core/frames';
+import { afterPaint } from '../core/later';
 import { debugLine, platform } from '../platform/registry';
 import { NavigatorContext, ScreenEntryContext, type Navigator } from './navigator';
 

@@ -92,7 +92,7 @@ describe('the stack and the browser history', () => {
     let at = 0;
     for (const step of steps) {
       if (step === 'push') {
-        act(() => fireEvent.click(screen.getByText(`push from ${model[at]}`)));
+        act(() => void fireEvent.click(screen.getByText(`push from ${model[at]}`)));
         await framePainted();
         model.splice(at + 1, Infinity, `${model[at]}+${pushed}`);
         at++;
@@ -129,9 +129,9 @@ describe('the stack and the browser history', () => {
 
   it('shows the screen below in the task of the pop, the history following after', async () => {
     mount(true);
-    act(() => fireEvent.click(screen.getByText('push from a')));
+    act(() => void fireEvent.click(screen.getByText('push from a')));
     await framePainted();
-    act(() => fireEvent.click(screen.getByText('push from a+1')));
+    act(() => void fireEvent.click(screen.getByText('push from a+1')));
     await framePainted();
     const heard = new Promise((resolve) =>
       window.addEventListener('popstate', resolve, { once: true }),
@@ -157,9 +157,9 @@ describe('the stack and the browser history', () => {
 
   it('closes an open drawer before it pops, and keeps it open under a pushed screen', async () => {
     mount(true);
-    act(() => fireEvent.click(screen.getByText('push from a')));
-    act(() => fireEvent.click(screen.getByText('open a+1')));
-    act(() => fireEvent.click(screen.getByText('push from a+1')));
+    act(() => void fireEvent.click(screen.getByText('push from a')));
+    act(() => void fireEvent.click(screen.getByText('open a+1')));
+    act(() => void fireEvent.click(screen.getByText('push from a+1')));
     await framePainted();
     expect(shown()).toBe('a+1+2');
     await browser('back');
@@ -174,9 +174,9 @@ describe('the stack and the browser history', () => {
 
   it('gives back the drawer history entry when the drawer closes by itself', async () => {
     mount(true);
-    act(() => fireEvent.click(screen.getByText('push from a')));
+    act(() => void fireEvent.click(screen.getByText('push from a')));
     await framePainted();
-    act(() => fireEvent.click(screen.getByText('open a+1')));
+    act(() => void fireEvent.click(screen.getByText('open a+1')));
     await act(async () => {
       const heard = new Promise((resolve) =>
         window.addEventListener('popstate', resolve, { once: true }),
@@ -193,15 +193,15 @@ describe('the stack and the browser history', () => {
 describe("Android's back button", () => {
   it('closes the drawer first, then pops, then leaves the app', async () => {
     mount(false);
-    act(() => fireEvent.click(screen.getByText('push from a')));
+    act(() => void fireEvent.click(screen.getByText('push from a')));
     await framePainted();
-    act(() => fireEvent.click(screen.getByText('open a+1')));
+    act(() => void fireEvent.click(screen.getByText('open a+1')));
     expect(pressBack()).toBe(true);
     expect(screen.queryByText('drawer of a+1')).toBeNull();
     expect(shown()).toBe('a+1');
     expect(pressBack()).toBe(true);
     expect(shown()).toBe('a');
-    act(() => fireEvent.click(screen.getByText('open a')));
+    act(() => void fireEvent.click(screen.getByText('open a')));
     expect(pressBack()).toBe(true);
     expect(screen.queryByText('drawer of a')).toBeNull();
     expect(pressBack()).toBe(false);
@@ -210,7 +210,7 @@ describe("Android's back button", () => {
   it('closes a drawer through the history when the browser history is on', async () => {
     mount(true);
     const [back] = fake.backHandlers;
-    act(() => fireEvent.click(screen.getByText('open a')));
+    act(() => void fireEvent.click(screen.getByText('open a')));
     await act(async () => {
       const heard = new Promise((resolve) =>
         window.addEventListener('popstate', resolve, { once: true }),

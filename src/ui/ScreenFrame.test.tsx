@@ -47,7 +47,7 @@ describe('the back control', () => {
     await open();
     const back = await backControl();
     expect(within(back).getByTestId('ChevronRightIcon')).toBeInTheDocument();
-    act(() => fireEvent.click(back));
+    act(() => void fireEvent.click(back));
     await waitFor(() => expect(screen.queryByRole('button', { name: texts.back })).toBeNull());
   });
 });

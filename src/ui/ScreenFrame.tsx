@@ -1,9 +1,15 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { texts } from '../texts';
+import { APP_BAR_RED } from './theme';
 import css from './ScreenFrame.module.css';
+
+const barColour = { bgcolor: APP_BAR_RED } as const;
 
 interface Props {
   /** Names the screen in the page, for tests and the debug log. */
@@ -44,15 +50,16 @@ export function ScreenFrame({
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   // Opening a drawer renders the frame again; the app bar stays as it was built.
   const bar = useMemo(() => {
-    const Title = titleComponent;
     return (
-      <header className={css.bar}>
-        <div className={css.toolbar}>
+      <AppBar position="static" className={css.bar} sx={barColour}>
+        <Toolbar disableGutters className={css.toolbar}>
           {leading}
-          <Title className={css.title}>{title}</Title>
+          <Typography variant="h6" component={titleComponent} className={css.title}>
+            {title}
+          </Typography>
           {action}
-        </div>
-      </header>
+        </Toolbar>
+      </AppBar>
     );
   }, [leading, title, titleComponent, action]);
   return (
@@ -79,13 +86,10 @@ export function BackButton() {
   return <BackControl onClick={() => navigator.pop()} />;
 }
 
-function BackControl({ onClick }: { onClick?: () => void }) {
+export function BackControl({ onClick }: { onClick?: () => void }) {
   return (
     <IconButton color="inherit" aria-label={texts.back} onClick={onClick}>
       <ChevronRightIcon className={css.backIcon} />
     </IconButton>
   );
 }
-
-/** The back control as drawn, for a screen without one to make its style rules ahead. */
-export const BackControlAhead = () => <BackControl />;

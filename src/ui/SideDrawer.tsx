@@ -1,7 +1,15 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useFrameContainer } from './ScreenFrame';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../core/later';
 
 interface Props {
   /** The start side is the right in the right-to-left layout. */
@@ -15,6 +23,16 @@ interface Props {
 }
 
 const ignore = () => {};
+
+/** The drawer paper's look on its side, with the screen's own additions. */
+export const paperSx = (side: Props['side'], paperStyle?: Record<string, unknown>) => ({
+  ...paperStyle,
+  // The header reaches under the status bar and keeps its content below it.
+  pb: 'env(safe-area-inset-bottom)',
+  ...(side === 'start'
+    ? { paddingInlineStart: 'env(safe-area-inset-right)' }
+    : { paddingInlineEnd: 'env(safe-area-inset-left)' }),
+});
 
 // Kept mounted, as the swipe needs the paper before the drawer opens.
 const modalProps = { keepMounted: true, disableScrollLock: true };
@@ -42,7 +60,11 @@ export function SideDrawer({
   const stale = kept !== children;
   // Open, it follows at once, so it closes with what it showed.
   if (open && stale) setKept(children);
-  useEffect(() => (stale ? whenIdle(() => setKept(children)) : undefined), [stale, children]);
+  // A render that yields, so the first build costs no long frame where idle time is only guessed.
+  useEffect(
+    () => (stale ? whenIdle(() => startTransition(() => setKept(children))) : undefined),
+    [stale, children],
+  );
   // For a swipe, which starts before the drawer is open.
   const latest = useRef(children);
   useLayoutEffect(() => {
@@ -52,14 +74,7 @@ export function SideDrawer({
     () => ({
       paper: {
         ...paperProps,
-        sx: {
-          ...paperStyle,
-          // The header reaches under the status bar and keeps its content below it.
-          pb: 'env(safe-area-inset-bottom)',
-          ...(side === 'start'
-            ? { paddingInlineStart: 'env(safe-area-inset-right)' }
-            : { paddingInlineEnd: 'env(safe-area-inset-left)' }),
-        },
+        sx: paperSx(side, paperStyle),
       },
       swipeArea: {
         // The browser must not take the swipe for its own (a history swipe, a pan); the area

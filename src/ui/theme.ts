@@ -7,6 +7,9 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 
 export const FONT_FAMILY = 'Sans1';
 
+/** The one red of the app: app bars and the drawers' headers, nowhere else. */
+export const APP_BAR_RED = red[700];
+
 /** The smallest tap area of a control, in both directions. */
 export const TAP_SIZE = 48;
 
@@ -27,11 +30,29 @@ const tapArea = {
   },
 } as const;
 
+// Letter-spacing pulls Persian letters apart where an engine spaces inside joined words (WebKit).
+const noLetterSpacing = Object.fromEntries(
+  [
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'subtitle1',
+    'subtitle2',
+    'body1',
+    'body2',
+    'button',
+    'caption',
+    'overline',
+  ].map((variant) => [variant, { letterSpacing: 0 }]),
+);
+
 export const theme = createTheme(
   {
     direction: 'rtl',
-    palette: { primary: { main: red[700] } },
-    typography: { fontFamily: `${FONT_FAMILY}, sans-serif` },
+    typography: { fontFamily: `${FONT_FAMILY}, sans-serif`, ...noLetterSpacing },
     components: {
       MuiIconButton: {
         styleOverrides: {
@@ -53,5 +74,10 @@ export const theme = createTheme(
   faIR,
 );
 
-/** Flips the toolkit's styles for the right-to-left layout. */
-export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+/** The style engine's cache, which flips the toolkit's styles for the right-to-left layout. */
+export const createRtlCache = () =>
+  createCache({ key: RTL_CACHE_KEY, stylisPlugins: [prefixer, rtlPlugin] });
+
+export const RTL_CACHE_KEY = 'muirtl';
+
+export const rtlCache = createRtlCache();

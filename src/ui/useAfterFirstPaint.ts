@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { afterPaint } from '../core/frames';
+import { afterPaint } from '../core/later';
 
 /**
  * False in the first frame of the component that calls it, true once that frame is painted: for

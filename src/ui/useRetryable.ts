@@ -1,11 +1,14 @@
+import { errorText } from '../core/json';
+import { debugLine } from '../platform/registry';
 import { useEffect, useRef, useState, type DependencyList } from 'react';
 
 /**
  * Sends a request once per mount (a hidden screen keeps what it fetched) and again on each retry.
- * `send` gets `fail`, to call when the attempt failed; the retry is offered only after that.
+ * `send` gets `fail`, to call when the attempt failed; the retry is offered only after that. A
+ * failure that `send` does not handle itself counts as one too.
  */
 export function useRetryable(
-  send: (fail: () => void) => void,
+  send: (fail: () => void) => Promise<unknown>,
   deps: DependencyList,
 ): (() => void) | undefined {
   const [attempt, setAttempt] = useState(0);
@@ -14,7 +17,11 @@ export function useRetryable(
   useEffect(() => {
     if (asked.current === attempt) return;
     asked.current = attempt;
-    send(() => setFailed(true));
+    const fail = () => setFailed(true);
+    send(fail).catch((error: unknown) => {
+      debugLine(`request failed: ${errorText(error)}`);
+      fail();
+    });
     // The caller's deps name what the request depends on; `send` itself is new each render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, attempt]);

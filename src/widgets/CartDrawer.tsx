@@ -11,6 +11,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { NoticePlace, RetryNotice } from '../ui/RetryNotice';
 import { SideDrawer } from '../ui/SideDrawer';
+import { APP_BAR_RED } from '../ui/theme';
 import { apiBaseUrl } from '../config';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
@@ -29,7 +30,7 @@ export interface CartDrawerProps {
 
 const DRAWER_WIDTH = 304;
 
-const paperStyle = {
+export const cartPaperStyle = {
   width: DRAWER_WIDTH,
   maxWidth: 'calc(100% - 56px)',
   display: 'flex',
@@ -72,7 +73,7 @@ export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: Ca
             height: 'calc(190px + env(safe-area-inset-top))',
             flexShrink: 0,
             overflow: 'hidden',
-            bgcolor: 'primary.main',
+            bgcolor: APP_BAR_RED,
             color: 'common.white',
             display: 'flex',
             flexDirection: 'column',
@@ -121,7 +122,7 @@ export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: Ca
       onClose={onClose}
       // The drawer is a dialog: screen readers announce it by its title.
       paperProps={paperProps}
-      paperStyle={paperStyle}
+      paperStyle={cartPaperStyle}
     >
       {content}
     </SideDrawer>

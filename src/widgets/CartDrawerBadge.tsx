@@ -1,17 +1,9 @@
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import ButtonBase from '@mui/material/ButtonBase';
+import Badge from '@mui/material/Badge';
+import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { CSSProperties } from 'react';
 import { useCart } from '../providers/hooks';
 import { cartTexts } from '../texts';
-import css from './CartDrawerBadge.module.css';
-
-// The badge's place at the icon's top right, as the toolkit's badge sets it.
-const BADGE_PLACE = {
-  '--Badge-translate': '50%, -50%',
-  '--Badge-inset': '0 0 auto auto',
-  '--Badge-origin': '100% 0%',
-} as CSSProperties;
 
 export interface CartDrawerBadgeProps {
   /** Opens the end-side drawer of the screen. */
@@ -22,27 +14,19 @@ export interface CartDrawerBadgeProps {
 export function CartDrawerBadge({ onOpen }: CartDrawerBadgeProps) {
   const count = useCart().items.length;
   if (count === 0) return null;
-  // The toolkit's icon button and badge, drawn by static rules (see the module).
+  return <CartButton count={count} onOpen={onOpen} />;
+}
+
+/** The cart button itself, for `count` items. */
+export function CartButton({ count, onOpen }: CartDrawerBadgeProps & { count: number }) {
+  // The toolkit's badge sits on the icon's top right: its top start in the right-to-left layout.
   return (
     <Tooltip title={cartTexts.openDrawerTooltip} describeChild>
-      <ButtonBase
-        centerRipple
-        focusRipple
-        className={`MuiIconButton-root MuiIconButton-colorInherit MuiIconButton-sizeMedium ${css.button}`}
-        aria-label={cartTexts.badgeLabel(count)}
-        onClick={onOpen}
-      >
-        <span className={`MuiBadge-root ${css.badgeRoot}`}>
+      <IconButton color="inherit" aria-label={cartTexts.badgeLabel(count)} onClick={onOpen}>
+        <Badge badgeContent={count} color="primary" aria-hidden="true">
           <ShoppingCartIcon />
-          <span
-            aria-hidden="true"
-            style={BADGE_PLACE}
-            className={`MuiBadge-badge MuiBadge-standard MuiBadge-anchorOriginTopRight MuiBadge-anchorOriginTopRightRectangular MuiBadge-overlapRectangular ${css.badge}`}
-          >
-            {count}
-          </span>
-        </span>
-      </ButtonBase>
+        </Badge>
+      </IconButton>
     </Tooltip>
   );
 }

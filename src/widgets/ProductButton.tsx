@@ -1,18 +1,7 @@
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MuiTouchRipple, {
-  type TouchRippleActions,
-  type TouchRippleProps,
-} from '@mui/material/ButtonBase/TouchRipple';
-import {
-  memo,
-  type ComponentType,
-  type RefAttributes,
-  useCallback,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type SyntheticEvent,
-} from 'react';
+import { blue, green, orange } from '@mui/material/colors';
+import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
 import { errorText } from '../core/json';
@@ -22,7 +11,6 @@ import { debugLine } from '../platform/registry';
 import { useStateScope } from '../providers/hooks';
 import { shopTexts, texts } from '../texts';
 import { RetryNotice } from '../ui/RetryNotice';
-import css from './ProductButton.module.css';
 
 type CartChange = 'add' | 'remove';
 
@@ -55,46 +43,22 @@ function useInCart(productId: number | undefined): boolean {
   return useSyncExternalStore(subscribe, () => scope.cart().contains(productId));
 }
 
-// Typed as a render function by the toolkit, though it is a forwardRef component.
-const TouchRipple = MuiTouchRipple as unknown as ComponentType<
-  TouchRippleProps & RefAttributes<TouchRippleActions>
->;
+/** The palette's primary shade, the same at rest, on hover and while busy; white label. */
+const look = (shade: string) =>
+  ({
+    bgcolor: shade,
+    color: '#fff',
+    borderRadius: 0,
+    '&:hover': { bgcolor: shade },
+    '&.Mui-disabled': { bgcolor: shade, color: '#fff' },
+    // White on these shades is 2.2 to 3.1 to 1; the dark label 6.0 to 8.4, for who asks for more.
+    '@media (prefers-contrast: more)': {
+      color: 'rgba(0, 0, 0, 0.87)',
+      '&.Mui-disabled': { color: 'rgba(0, 0, 0, 0.87)' },
+    },
+  }) as const;
 
-/**
- * The toolkit's touch ripple, mounted at the first press and left out while the button is
- * disabled, as the toolkit's own buttons do, without their per-button hooks and effects.
- */
-class PressRipple {
-  private actions: TouchRippleActions | null = null;
-  private first: SyntheticEvent | null = null;
-
-  constructor(private readonly mount: () => void) {}
-
-  attach = (actions: TouchRippleActions | null) => {
-    this.actions = actions;
-    const event = this.first;
-    this.first = null;
-    if (actions && event) actions.start(event);
-  };
-
-  start = (event: SyntheticEvent) => {
-    if (this.actions) this.actions.start(event);
-    else {
-      this.first = event;
-      this.mount();
-    }
-  };
-
-  stop = (event: SyntheticEvent) => this.actions?.stop(event);
-}
-
-function RippleLayer({ ripple }: { ripple: PressRipple }) {
-  const attach = useCallback(
-    (actions: TouchRippleActions | null) => ripple.attach(actions),
-    [ripple],
-  );
-  return <TouchRipple ref={attach} />;
-}
+const looks = { green: look(green[500]), orange: look(orange[500]), blue: look(blue[500]) };
 
 /** Adds the product to the cart or takes it out; an available product opens in the class panel. */
 export const ProductButton = memo(function ProductButton({ product }: ProductButtonProps) {
@@ -104,15 +68,13 @@ export const ProductButton = memo(function ProductButton({ product }: ProductBut
   const [unanswered, setUnanswered] = useState<CartChange>();
   // Two taps in one frame both see the old state; the ref holds the second one back.
   const busy = useRef(false);
-  const [rippleMounted, setRippleMounted] = useState(false);
-  const [ripple] = useState(() => new PressRipple(() => setRippleMounted(true)));
 
   const label = inCart
     ? shopTexts.removeFromCart
     : product.available
       ? shopTexts.openInClassPanel
       : shopTexts.addToCart;
-  const colour = product.available ? css.green : inCart ? css.orange : css.blue;
+  const colour = product.available ? 'green' : inCart ? 'orange' : 'blue';
 
   const change = async (kind: CartChange) => {
     if (busy.current) return;
@@ -144,31 +106,7 @@ export const ProductButton = memo(function ProductButton({ product }: ProductBut
 
   return (
     <>
-      <button
-        type="button"
-        className={`${css.button} ${colour}`}
-        disabled={isLoading}
-        tabIndex={isLoading ? -1 : 0}
-        aria-busy={isLoading}
-        aria-label={isLoading ? label : undefined}
-        onClick={onTap}
-        onMouseDown={ripple.start}
-        onTouchStart={ripple.start}
-        onMouseUp={ripple.stop}
-        onMouseLeave={ripple.stop}
-        onTouchEnd={ripple.stop}
-        onTouchMove={ripple.stop}
-        onContextMenu={ripple.stop}
-        onDragLeave={ripple.stop}
-        onBlur={ripple.stop}
-      >
-        {isLoading ? (
-          <CircularProgress size={15} color="inherit" aria-label={texts.sending} />
-        ) : (
-          label
-        )}
-        {rippleMounted && !isLoading && <RippleLayer ripple={ripple} />}
-      </button>
+      <CartButtonView colour={colour} label={label} busy={isLoading} onTap={onTap} />
       <RetryNotice
         open={unanswered !== undefined}
         onClose={() => setUnanswered(undefined)}
@@ -177,3 +115,31 @@ export const ProductButton = memo(function ProductButton({ product }: ProductBut
     </>
   );
 });
+
+/** The button as drawn: the label, or while busy a small white progress indicator. */
+export function CartButtonView({
+  colour,
+  label,
+  busy,
+  onTap,
+}: {
+  colour: keyof typeof looks;
+  label: string;
+  busy: boolean;
+  onTap?: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      fullWidth
+      sx={looks[colour]}
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={busy ? label : undefined}
+      onClick={onTap}
+    >
+      {busy ? <CircularProgress size={15} color="inherit" aria-label={texts.sending} /> : label}
+    </Button>
+  );
+}

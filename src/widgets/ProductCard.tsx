@@ -1,4 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import CardActionArea from '@mui/material/CardActionArea';
+import { memo, useCallback, useId, useLayoutEffect, useState, type ReactNode } from 'react';
 import { getUrlForAPIImage } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
 import { useArrival, type Arrival } from './arrivalOrder';
@@ -78,8 +79,10 @@ interface ProductCardProps {
   /** Names the card in the page: data-product-card or data-purchase-card. */
   kind: 'product' | 'purchase';
   band: { height: number; fontSize?: number };
-  /** The title under the image. */
-  title: ReactNode;
+  /** The title under the image: the card's heading, and the name of the part that opens it. */
+  title: string;
+  titleAs: 'h2' | 'h3';
+  titleClassName: string;
   /** The line under the divider: the price or the teacher. */
   detail: ReactNode;
   /** Below the part that opens the product: the cart button. */
@@ -89,8 +92,9 @@ interface ProductCardProps {
 }
 
 /**
- * A product's card: the white card with its thin light-grey border and rounded corners, the
- * schedule band, the image, title and detail; a tap outside its action opens the product.
+ * A product's card, a region named by its title: the white card with its thin light-grey border
+ * and rounded corners, the schedule band, the image, title and detail. The toolkit's action area
+ * lies over all of it but the action, so a touch anywhere there ripples and opens the product.
  */
 export function ProductCard({
   product,
@@ -98,19 +102,22 @@ export function ProductCard({
   kind,
   band,
   title,
+  titleAs: Title,
+  titleClassName,
   detail,
   action,
   arrival,
 }: ProductCardProps) {
   const { shown, urgent, settle } = useArrival(arrival);
+  const titleId = useId();
   return (
-    <div
+    <section
       {...{ [`data-${kind}-card`]: product.id }}
+      aria-labelledby={titleId}
       data-waiting={shown ? undefined : ''}
       className={shown ? css.card : `${css.card} ${css.waiting} ${urgent ? css.next : ''}`}
     >
-      {/* A plain button: a toolkit one per card would cost its styles and ripple in every build. */}
-      <button type="button" className={css.open} onClick={() => onOpen(product)}>
+      <div className={css.opens}>
         <ScheduleBand
           weekDay={product.weekDay}
           time={product.time}
@@ -118,12 +125,18 @@ export function ProductCard({
           fontSize={band.fontSize}
         />
         <ProductImage path={product.image} urgent={urgent} onSettled={settle} />
-        {title}
+        <Title id={titleId} className={titleClassName}>
+          {title}
+        </Title>
         <hr className={css.divider} />
         {detail}
-        <span className={css.highlight} />
-      </button>
+        <CardActionArea
+          className={css.open}
+          aria-labelledby={titleId}
+          onClick={() => onOpen(product)}
+        />
+      </div>
       {action}
-    </div>
+    </section>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { afterPaint } from '../core/frames';
+import { afterPaint } from '../core/later';
 
 /**
  * The order in which the cards of one column are shown while their pictures arrive: a card is

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import InputAdornment from '@mui/material/InputAdornment';
 import { texts } from '../../texts';
 import { BackButton, ScreenFrame } from '../../ui/ScreenFrame';
-import { StylesAhead } from '../../ui/StylesAhead';
 import type { PressFlag } from './pressFlag';
 
 /** A field's text, kept outside React state so that typing rebuilds nothing. */
@@ -105,18 +104,10 @@ export function AccountFrame({ screenName, title, heading, onSubmit, children }:
           {heading}
         </Typography>
         {children}
-        {busyAhead}
       </Box>
     </ScreenFrame>
   );
 }
-
-/** The busy button's progress indicator, made ahead so that a press adds no style rule. */
-const busyAhead = (
-  <StylesAhead>
-    <CircularProgress size={24} color="inherit" />
-  </StylesAhead>
-);
 
 /** The screen's main button: a small progress indicator takes the label's place while busy. */
 export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
@@ -124,7 +115,6 @@ export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
     <Button
       type="submit"
       variant="contained"
-      color="error"
       fullWidth
       size="large"
       aria-busy={busy}

@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
 import { useId } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
@@ -44,13 +44,9 @@ function HomeProductCard({ element }: { element: unknown }) {
       <hr className={css.divider} />
       <p className={`${css.line} ${css.teacher}`}>{teacher}</p>
       <div className={css.details}>
-        <ButtonBase
-          focusRipple
-          onClick={openDetails}
-          className={`${css.textSmall} ${css.detailsButton}`}
-        >
+        <Button size="small" color="inherit" onClick={openDetails} className={css.detailsButton}>
           {homeTexts.productDetails}
-        </ButtonBase>
+        </Button>
       </div>
     </div>
   );
@@ -79,13 +75,13 @@ export function AvailableProducts({ homeData, token }: { homeData: unknown; toke
         <h2 id={titleId} className={css.heading}>
           {homeTexts.availableProducts}
         </h2>
-        <ButtonBase
-          focusRipple
+        <Button
+          size="small"
           onClick={() => navigator.push(<ShowMyBuyProduct3 token={token} />)}
-          className={`${css.textSmall} ${css.seeAll}`}
+          className={css.seeAll}
         >
           {homeTexts.seeAll}
-        </ButtonBase>
+        </Button>
       </div>
       <ErrorBoundary
         name="available products"
@@ -95,14 +91,13 @@ export function AvailableProducts({ homeData, token }: { homeData: unknown; toke
       </ErrorBoundary>
       <hr className={`${css.divider} ${css.thickDivider}`} />
       <div className={css.shop}>
-        <ButtonBase
-          focusRipple
-          focusVisibleClassName={css.focusVisible}
+        <Button
+          variant="contained"
+          fullWidth
           onClick={() => navigator.push(<ProductPage3 title={homeTexts.productShop} />)}
-          className={`${css.contained} ${css.fullWidth}`}
         >
           {homeTexts.productShop}
-        </ButtonBase>
+        </Button>
       </div>
     </section>
   );

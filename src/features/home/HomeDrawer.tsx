@@ -10,6 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { APP_BAR_RED } from '../../ui/theme';
 import type { ReactElement } from 'react';
 import { publicSiteUrl } from '../../config';
 import { lunch } from '../../core/launch';
@@ -96,7 +97,7 @@ export function HomeDrawer({ userName, userId, token }: Props) {
           boxSizing: 'border-box',
           minHeight: 'calc(120px + env(safe-area-inset-top))',
           pt: 'env(safe-area-inset-top)',
-          bgcolor: 'primary.main',
+          bgcolor: APP_BAR_RED,
           color: 'common.white',
           display: 'flex',
           flexDirection: 'column',

@@ -1,21 +1,19 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { FailedWait } from '../../ui/FailedWait';
-import { BackControlAhead, ScreenFrame } from '../../ui/ScreenFrame';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SideDrawer } from '../../ui/SideDrawer';
-import { OpenDrawerAhead, RippleAhead, StylesAhead } from '../../ui/StylesAhead';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
+import { nextTask } from '../../core/later';
 import { lunch } from '../../core/launch';
 import { useBackClosable, useNavigator } from '../../navigation/navigator';
 import { useScreens, type HomeScreenProps } from '../../navigation/screens';
 import { useHomePage } from '../../providers/hooks';
-import { cartTexts, homeTexts } from '../../texts';
+import { homeTexts } from '../../texts';
 import { CartDrawer } from '../../widgets/CartDrawer';
 import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
 import { AvailableProducts, PRODUCTS_HEIGHT } from './AvailableProducts';
@@ -54,8 +52,7 @@ function HomeView({ token }: { token: string }) {
   useEffect(() => {
     if (!loginRequired) return;
     // Right after the render, never inside it.
-    const timer = setTimeout(() => navigator.replace(<LoginScreen />), 0);
-    return () => clearTimeout(timer);
+    return nextTask(() => navigator.replace(<LoginScreen />));
   }, [loginRequired, navigator, LoginScreen]);
 
   if (loginRequired) return null;
@@ -104,23 +101,6 @@ const getHomeScreen = (token: string) => (
 );
 
 const menuPaper = { 'aria-label': homeTexts.drawerLabel };
-
-// The sections' buttons and the cart button's tooltip come with the page's answer; the first
-// tap's ripple and the open drawer with the first tap; the back control with the first push.
-const stylesAhead = (
-  <StylesAhead>
-    {(host) => (
-      <>
-        <Tooltip title={cartTexts.openDrawerTooltip} describeChild>
-          <ButtonBase />
-        </Tooltip>
-        <RippleAhead />
-        <OpenDrawerAhead host={host} />
-        <BackControlAhead />
-      </>
-    )}
-  </StylesAhead>
-);
 
 /** Lets a button open a drawer whose open state lives in the drawer's own component. */
 class DrawerOpener {
@@ -196,7 +176,6 @@ export function HomeScreen({ userName, userId, token }: HomeScreenProps) {
       action={action}
       overlays={
         <>
-          {stylesAhead}
           <MenuDrawer opener={menu}>{menuContent}</MenuDrawer>
           <HomeCartDrawer opener={cart} />
         </>

@@ -1,6 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { afterPaint } from '../../core/later';
 import classes from './LoopCarousel.module.css';
 
 /** Below this many slides Embla switches its loop off, so fewer are repeated. */
@@ -61,14 +62,11 @@ export function LoopCarousel<T>({ items, height, name, label, renderSlide }: Pro
 
   useEffect(() => {
     // Measuring every slide forces a layout: done once the first frame is painted, when the
-    // layout is done already (the callback of the frame after it runs after that paint).
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        setDistance(BUILD_DISTANCE);
-        viewportRef(viewport.current);
-      });
+    // layout is done already.
+    return afterPaint(() => {
+      setDistance(BUILD_DISTANCE);
+      viewportRef(viewport.current);
     });
-    return () => cancelAnimationFrame(frame);
   }, [viewportRef]);
 
   useEffect(() => {

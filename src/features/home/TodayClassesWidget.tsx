@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
 import { useId } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { apiBaseUrl } from '../../config';
@@ -42,14 +42,13 @@ export function TodayClassesWidget({ homeData }: { homeData: unknown }) {
           <p className={css.noClasses}>{homeTexts.noClassesToday}</p>
         ) : (
           <div className={css.classList}>
-            <ButtonBase
-              focusRipple
-              focusVisibleClassName={css.focusVisible}
+            <Button
+              variant="contained"
               onClick={() => void lunch(apiBaseUrl)}
-              className={`${css.contained} ${css.panelButton}`}
+              className={css.panelButton}
             >
               {homeTexts.todayClassesPanel}
-            </ButtonBase>
+            </Button>
             {items.map((item, index) => (
               <ErrorBoundary key={index} name="class card">
                 <ClassCard item={item} />

@@ -61,7 +61,9 @@ export function ProductGrid({
                 product={product}
                 onOpen={onOpen}
                 band={{ height: 30, fontSize: 10 }}
-                title={<h3 className={css.title}>{product.title ?? ''}</h3>}
+                title={product.title ?? ''}
+                titleAs="h3"
+                titleClassName={css.title}
                 detail={<p className={css.price}>{safePriceTag(product.price)}</p>}
                 action={<ProductButton product={product} />}
                 arrival={{ order: orders[c], position }}

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { holdCartRequests, homeAnswer, serveHomePage } from '../../test/academy/holders';
 import { installFakePlatform } from '../../test/platform';
-import { shopTexts } from '../../texts';
+import { shopTexts, texts } from '../../texts';
 import { ProductPage3 } from './ProductPage3';
 import { product, productsAnswer, serveShop, topTitle } from '../../test/academy/shop';
 import { renderApp } from '../../test/render';
@@ -241,7 +241,12 @@ describe('product list', () => {
     fireEvent.click(await within(card).findByRole('button', { name: shopTexts.addToCart }));
     await waitFor(() => expect(cartRequests).toHaveLength(1));
     expect(topTitle()).toBe('فهرست');
-    fireEvent.click(within(card).getByText('فیزیک'));
+    // A region named by its title, whose heading it is; one control, also named by the title,
+    // opens it.
+    expect(screen.getByRole('region', { name: 'فیزیک' })).toBe(card);
+    expect(within(card).getByRole('heading', { name: 'فیزیک' })).toBeInTheDocument();
+    expect(within(card).getAllByRole('button')).toHaveLength(2);
+    fireEvent.click(within(card).getByRole('button', { name: 'فیزیک' }));
     await waitFor(() => expect(topTitle()).toBe('فیزیک'));
   });
 });
@@ -255,4 +260,32 @@ it('without a stored token puts the sign-in screen in its place and sends nothin
   await waitFor(() => expect(document.querySelector('[data-screen="LoginScreen"]')).not.toBeNull());
   expect(screen.queryByText('t')).toBeNull();
   expect(seen).toEqual([]);
+});
+
+describe('a repository call that fails', () => {
+  it.each([
+    ['the overview', undefined, () => headerTitles().length > 0],
+    ['the product list', [8], () => document.querySelector('[data-product-grid]') !== null],
+  ])(
+    'in %s says so when the session cannot be opened, and retries',
+    async (_mode, categoryIds, shown) => {
+      signedIn();
+      serveShop(server, {
+        categories: categories(category(3, { title: 'سه' })),
+        products: () => productsAnswer([product(5)]),
+      });
+      const read = fake.credentials.get.bind(fake.credentials);
+      let locked = true;
+      fake.credentials.get = async (key) => {
+        if (locked) throw new Error('store locked');
+        return read(key);
+      };
+      renderApp(<ProductPage3 title="t" categoryIds={categoryIds} />);
+      const retry = await screen.findByRole('button', { name: texts.retry });
+      expect(screen.getByText(texts.noConnection)).toBeInTheDocument();
+      locked = false;
+      fireEvent.click(retry);
+      await waitFor(() => expect(shown()).toBe(true));
+    },
+  );
 });

@@ -244,10 +244,10 @@ function CategoriesOverview({
   // Answered from the kept categories once they are there.
   const retry = useRetryable(
     (fail) =>
-      call(() => source.getCategories()).then((kept) => {
-        if (kept) setAnswer(kept);
-        else fail();
-      }, logFailure('getCategories')),
+      call(() => source.getCategories()).then(setAnswer, (error: unknown) => {
+        logFailure('getCategories')(error);
+        fail();
+      }),
     [call, source],
   );
 

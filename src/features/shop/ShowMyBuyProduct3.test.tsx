@@ -76,7 +76,7 @@ describe('ShowMyBuyProduct3', () => {
     serveShop(server, { details: () => [] });
     const seen = servePurchases(purchases([product(1), product(2, { title: 'زیست' })]));
     renderApp(<ShowMyBuyProduct3 token="t" />);
-    fireEvent.click(await screen.findByText('زیست'));
+    fireEvent.click(await screen.findByRole('button', { name: 'زیست' }));
     await waitFor(() => expect(topTitle()).toBe('زیست'));
     fireEvent.click(screen.getAllByRole('button', { name: shopTexts.back }).at(-1)!);
     await waitFor(() => expect(topTitle()).toBe(shopTexts.myPurchases));

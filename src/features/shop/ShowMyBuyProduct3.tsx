@@ -17,7 +17,7 @@ import { ShowInformationProduct3 } from './ShowInformationProduct3';
 import css from './ShowMyBuyProduct3.module.css';
 import { useRetryable } from '../../ui/useRetryable';
 import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
-import { afterPaint } from '../../core/frames';
+import { afterPaint } from '../../core/later';
 
 /** A card with its picture, as the list guesses it before measuring. */
 const PURCHASE_HEIGHT = 330;
@@ -34,7 +34,9 @@ function PurchaseCard({ product, index, order }: { product: ProductJSON } & Plac
         product={product}
         onOpen={(shown) => navigator.push(<ShowInformationProduct3 product={shown} />)}
         band={{ height: 40 }}
-        title={<h2 className={css.title}>{product.title ?? ''}</h2>}
+        title={product.title ?? ''}
+        titleAs="h2"
+        titleClassName={css.title}
         detail={<p className={css.teacher}>{product.teacher}</p>}
         arrival={{ order, position: index }}
       />

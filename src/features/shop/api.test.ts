@@ -138,7 +138,7 @@ describe('CategoriesSource.getCategories', () => {
     const source = new CategoriesSource();
     const first = await source.getCategories();
     const second = await source.getCategories();
-    expect(first?.value).toEqual(answer);
+    expect(first.value).toEqual(answer);
     expect(second).toBe(first);
     expect(seen).toHaveLength(1);
   });
@@ -149,8 +149,8 @@ describe('CategoriesSource.getCategories', () => {
     const source = new CategoriesSource();
     const [a, b] = await Promise.all([source.getCategories(), source.getCategories()]);
     expect(seen).toHaveLength(2);
-    expect(a?.value).toEqual(answer);
-    expect(b?.value).toEqual(answer);
+    expect(a.value).toEqual(answer);
+    expect(b.value).toEqual(answer);
   });
 
   it('still sends the student to sign in once filled, when the token is gone', async () => {
@@ -169,21 +169,23 @@ describe('CategoriesSource.getCategories', () => {
     installFakePlatform({ credentials: { authToken: 't' } });
     serveRepos(ok(body, status));
     const source = new CategoriesSource();
-    expect((await source.getCategories())?.value).toEqual(body);
+    expect((await source.getCategories()).value).toEqual(body);
   });
 
   it.each([
-    ['a body that is not JSON', () => new HttpResponse('oops', { status: 200 }), 'is not JSON'],
-    ['a lost connection', () => HttpResponse.error(), 'fetch'],
-  ])('logs %s, yields nothing and keeps nothing', async (_case, failure, logged) => {
-    const fake = installFakePlatform({ credentials: { authToken: 't' } });
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('oops', { status: 200 }),
+      AnswerNotJsonError,
+    ],
+    ['a lost connection', () => HttpResponse.error(), TypeError],
+  ])('fails on %s as callRepository does, and keeps nothing', async (_case, failure, kind) => {
+    installFakePlatform({ credentials: { authToken: 't' } });
     const seen = serveRepos(failure, ok(answer));
     const source = new CategoriesSource();
-    expect(await source.getCategories()).toBeUndefined();
-    expect(fake.debugLog.lines()).toEqual([expect.stringContaining(logged)]);
-    expect(fake.debugLog.lines()[0]).toMatch(/^getCategories failed: /);
+    await expect(source.getCategories()).rejects.toBeInstanceOf(kind);
     // Nothing was kept, so the next build asks again.
-    expect((await source.getCategories())?.value).toEqual(answer);
+    expect((await source.getCategories()).value).toEqual(answer);
     expect(seen).toHaveLength(2);
   });
 });

@@ -1,9 +1,8 @@
 import { paths } from '../../core/academyApi';
 import { getUrlForAPIPath } from '../../core/extras';
 import { authorisedJsonHeaders, authorisedReadHeaders, getJson, postJson } from '../../core/http';
-import { errorText, safeMapSearch } from '../../core/json';
+import { safeMapSearch } from '../../core/json';
 import { getSession } from '../../core/session';
-import { debugLine } from '../../platform/registry';
 
 export const PRODUCT_REPOSITORY_CLASS = 'Corvanta\\ECommerce\\Repositories\\IProductRepository';
 
@@ -94,19 +93,13 @@ export class CategoriesSource {
   private kept: { value: unknown } | undefined;
 
   /**
-   * Yields the kept answer, or undefined when none could be had (a lost connection or a body
-   * that is not JSON is logged, not thrown). Fails with `SignInNeededError` without a token.
+   * Yields the kept answer, or fetches it as `callRepository` does: fails with
+   * `SignInNeededError` without a token, and with the request's own error when it fails.
    */
-  async getCategories(): Promise<{ value: unknown } | undefined> {
+  async getCategories(): Promise<{ value: unknown }> {
     const token = await storedToken();
     if (this.kept) return this.kept;
-    let answer;
-    try {
-      answer = await postRepositoryMessage(token, categoriesMessage());
-    } catch (error) {
-      debugLine(`getCategories failed: ${errorText(error)}`);
-      return this.kept;
-    }
+    const answer = await postRepositoryMessage(token, categoriesMessage());
     this.kept ??= { value: answer.data };
     return this.kept;
   }
