@@ -50,6 +50,8 @@ export default defineConfig<FloorOption>({
   },
   projects: [
     { name: 'chromium' },
+    // The smallest phones the app is made for.
+    { name: 'small', use: { viewport: { width: 320, height: 568 } } },
     // The same journeys as on the oldest promised WebViews: in Chromium 103, with what Chrome
     // 101-103 and Safari after 15.0 added taken away.
     {

@@ -359,23 +359,18 @@ test('the home screen and the shop while they wait: accessible, named', async ({
   page,
   request,
 }) => {
+  // A screen whose code is still on its way shows the loading view. Held from the start, so a
+  // fetch of it ahead of time, while home settles, is held too.
+  const code = await holdRequests(page, at(APP_URL, 'GET', /\/ShowMyBuyProduct3[^/]*\.js$/));
   await signIn(page, await newStudent(request));
   const home = screenOf(page, 'HomeScreen');
   await expect(home.locator('[data-testid="product-card"]').first()).toBeVisible();
-
-  // A screen whose code is still on its way shows the loading view.
-  const code = await holdRequests(page, at(APP_URL, 'GET', /\/ShowMyBuyProduct3[^/]*\.js$/));
-  const broughtEarly = await page.evaluate(() =>
-    performance.getEntriesByType('resource').some((e) => /ShowMyBuyProduct3/.test(e.name)),
-  );
   const purchases = await holdRequests(page, at(API_URL, 'GET', '/me/products'));
   await page.getByRole('button', { name: homeTexts.seeAll, exact: true }).click();
   const waiting = page.locator('.screen:visible').last();
-  if (!broughtEarly) {
-    await expect.poll(code.count).toBeGreaterThan(0);
-    await expectNamedProgress(waiting, 'screen loading');
-    await expectAccessible(page, 'screen loading');
-  }
+  await expect.poll(code.count).toBeGreaterThan(0);
+  await expectNamedProgress(waiting, 'screen loading');
+  await expectAccessible(page, 'screen loading');
   await code.release();
   await expect.poll(purchases.count).toBeGreaterThan(0);
   await expectNamedProgress(screenOf(page, 'ShowMyBuyProduct3'), 'purchases loading');

@@ -38,7 +38,7 @@ async function openSignIn(page: Page): Promise<Locator> {
 async function expectFullWidth(fields: Locator) {
   for (const field of await fields.all()) {
     const box = await field.boundingBox();
-    expect(box!.width).toBeGreaterThan(375 - 2 * 16 - 2);
+    expect(box!.width).toBeGreaterThan(fields.page().viewportSize()!.width - 2 * 16 - 2);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { newStudent, openFromDrawer, screenOf, signIn } from './academy';
 import { API_URL } from './env';
-import { expect, test } from './fixtures';
+import { expect, ownSizes, test } from './fixtures';
 import { homeTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -67,6 +67,7 @@ for (const size of [
     page,
     request,
   }) => {
+    ownSizes();
     await page.setViewportSize(size);
     await longWeekDays(page);
     await signIn(page, await newStudent(request));

@@ -3,8 +3,6 @@ import { newStudent, screenOf, signIn } from './academy';
 import { expect, test } from './fixtures';
 import { cartTexts, homeTexts } from '../src/texts';
 
-const WIDTH = 375;
-
 interface Point {
   x: number;
   y: number;
@@ -52,7 +50,7 @@ async function restingAt(paper: Locator, edge: 'right' | 'left') {
       if (!box) return undefined;
       return edge === 'right' ? Math.round(box.x + box.width) : Math.round(box.x);
     })
-    .toBe(edge === 'right' ? WIDTH : 0);
+    .toBe(edge === 'right' ? paper.page().viewportSize()!.width : 0);
 }
 
 const homeDrawer = (page: Page) =>
@@ -83,7 +81,9 @@ test('both drawers open by a swipe from their own edge and close by a swipe; the
   await signIn(page, await newStudent(request));
   await expect(slider(page).locator('img').first()).toBeVisible();
   const touch = await finger(page);
-  const y = 600;
+  const { width: WIDTH, height } = page.viewportSize()!;
+  // Below the slider, on the screen's body, at any phone height.
+  const y = Math.round(height * 0.74);
 
   // The start side is the right: the menu comes in from there.
   await touch.down({ x: WIDTH - 4, y });
@@ -94,7 +94,7 @@ test('both drawers open by a swipe from their own edge and close by a swipe; the
   const menu = homeDrawer(page);
   await restingAt(menu.locator('.MuiDrawer-paper'), 'right');
   await expect(menu.getByRole('button', { name: homeTexts.signOut })).toBeVisible();
-  await touch.drag({ x: 150, y }, { x: WIDTH - 10, y });
+  await touch.drag({ x: WIDTH - 225, y }, { x: WIDTH - 10, y });
   await expect(page.getByRole('navigation')).toBeHidden();
 
   // The cart comes in from the left.

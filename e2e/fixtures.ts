@@ -45,3 +45,8 @@ export const test = base.extend<{ pageProblems: string[] } & FloorOption>({
 });
 
 export { expect };
+
+/** For a journey that sets its own screen sizes: the small-phone project would only repeat it. */
+export function ownSizes() {
+  test.skip(test.info().project.name === 'small', 'sets its own screen sizes; chromium runs them');
+}

@@ -4,7 +4,6 @@ import { expect, test } from './fixtures';
 import { accountTexts, cartTexts, homeTexts } from '../src/texts';
 
 const INSETS = { top: 32, bottom: 24, left: 0, right: 0 };
-const HEIGHT = 812;
 
 /** A phone whose status bar covers the top 32 px and whose home indicator the bottom 24. */
 async function withInsets(page: Page) {
@@ -29,7 +28,9 @@ async function box(locator: Locator) {
 async function clear(locator: Locator) {
   const { y, height } = await box(locator);
   expect(y, 'below the status bar').toBeGreaterThanOrEqual(INSETS.top);
-  expect(y + height, 'above the home indicator').toBeLessThanOrEqual(HEIGHT - INSETS.bottom);
+  expect(y + height, 'above the home indicator').toBeLessThanOrEqual(
+    locator.page().viewportSize()!.height - INSETS.bottom,
+  );
 }
 
 /** Scrolls the screen's body to its end. */
@@ -52,7 +53,7 @@ async function atRest(paper: Locator, edge: 'left' | 'right') {
       const { x, width } = (await paper.boundingBox())!;
       return Math.round(edge === 'left' ? x : x + width);
     })
-    .toBe(edge === 'left' ? 0 : 375);
+    .toBe(edge === 'left' ? 0 : paper.page().viewportSize()!.width);
 }
 
 /** The title of the screen shown, in its app bar. */

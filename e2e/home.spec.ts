@@ -17,7 +17,11 @@ async function settled(paper: Locator) {
   await expect
     .poll(async () => {
       const box = await paper.boundingBox();
-      return box && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === 375);
+      return (
+        box &&
+        (Math.round(box.x) === 0 ||
+          Math.round(box.x + box.width) === paper.page().viewportSize()!.width)
+      );
     })
     .toBe(true);
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { newStudent, openFromDrawer, screenOf, signIn } from './academy';
 import { API_URL } from './env';
-import { expect, test } from './fixtures';
+import { expect, ownSizes, test } from './fixtures';
 import { homeTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -154,6 +154,7 @@ for (const size of [
     request,
   }) => {
     test.setTimeout(120_000);
+    ownSizes();
     await page.setViewportSize(size);
     await page.addInitScript(watchCards, CARDS);
     const student = await newStudent(request);

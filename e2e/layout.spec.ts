@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { TEST_CAPTCHA_ANSWER } from '../server/src/constants';
 import { holdRequests, newStudent, screenOf } from './academy';
 import { API_URL } from './env';
-import { expect, test } from './fixtures';
+import { expect, ownSizes, test } from './fixtures';
 import { accountTexts, texts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -40,6 +40,7 @@ test('the form keeps its place while the security phrase loads, fails and arrive
 test('the splash picture is drawn for the screen: 3× art on a 3× screen, asked for first', async ({
   browser,
 }) => {
+  ownSizes();
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -73,6 +74,7 @@ for (const size of [
     page,
     request,
   }) => {
+    ownSizes();
     await page.setViewportSize(size);
     const shot = (name: string) =>
       page.screenshot({ path: `test-results/looks/${name}-${size.width}.png` });

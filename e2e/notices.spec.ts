@@ -1,6 +1,6 @@
 import { newStudent, openFromDrawer, screenOf, signIn } from './academy';
 import { API_URL } from './env';
-import { expect, test } from './fixtures';
+import { expect, ownSizes, test } from './fixtures';
 import { homeTexts, shopTexts, texts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -13,6 +13,7 @@ for (const size of [
     page,
     request,
   }) => {
+    ownSizes();
     await page.setViewportSize(size);
     await signIn(page, await newStudent(request));
     await openFromDrawer(page, homeTexts.conferences);

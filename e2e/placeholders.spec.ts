@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { newStudent, screenOf, signIn } from './academy';
-import { expect, test } from './fixtures';
+import { expect, ownSizes, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -51,6 +51,7 @@ for (const size of [
     page,
     request,
   }) => {
+    ownSizes();
     await page.setViewportSize(size);
     await signIn(page, await newStudent(request));
     const home = screenOf(page, 'HomeScreen');

@@ -143,7 +143,7 @@ test('from a category to a product, into the cart and out again through the draw
   await page.getByRole('button', { name: `حذف «${title}» از سبد خرید` }).click();
   await expect(page.getByRole('button', { name: `حذف «${title}» از سبد خرید` })).toHaveCount(0);
   // Closed by a tap beside it (the drawer stands at the left, the end side).
-  await page.mouse.click(360, 400);
+  await page.mouse.click(page.viewportSize()!.width - 8, 400);
   await expect(badge(page)).toHaveAccessibleName('سبد خرید، 1 محصول');
   const again = list
     .locator('[data-product-card]')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { newStudent, openFromDrawer, screenOf, signIn } from './academy';
-import { expect, test } from './fixtures';
+import { expect, ownSizes, test } from './fixtures';
 import { homeTexts } from '../src/texts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -107,6 +107,7 @@ for (const size of [
     page,
     request,
   }) => {
+    ownSizes();
     await page.setViewportSize(size);
     await doubleTextSize(page);
     const shot = (name: string) =>
