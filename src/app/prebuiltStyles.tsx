@@ -1,5 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -84,6 +86,14 @@ function Pieces() {
         </div>
       ))}
       <Button variant="contained" size="small" />
+      {/* What the home page's answer brings: the strip's and today's classes' buttons, slides. */}
+      <Button size="small" color="inherit" />
+      <Button size="small" />
+      <Button variant="contained" fullWidth />
+      <Button variant="contained" />
+      <ButtonBase />
+      {/* The product cards that the lists' answers bring. */}
+      <CardActionArea />
       <IconButton edge="end" />
       <CircularProgress size={24} color="inherit" />
     </>
