@@ -413,6 +413,10 @@ describe('the wizards and the sign-in screen', () => {
       expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(2),
     );
     expect(screen.getByRole('heading', { name: accountTexts.signInHeading })).toBeVisible();
+    // The wizard stays shown under the new screen until that one is painted over it.
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: accountTexts.registerHeading })).toBeNull(),
+    );
     fireEvent.click(button(accountTexts.back));
     fireEvent.click(button(accountTexts.back));
     expect(screen.getByLabelText(accountTexts.mobile)).toHaveValue('0912');
