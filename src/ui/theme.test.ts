@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type CssVarsTheme, type Theme } from '@mui/material/styles';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -23,11 +23,12 @@ describe('theme', () => {
 
   it("gives the modules each palette colour they use, named and valued as the toolkit's CSS variables", () => {
     const ours = new Map(paletteProperties());
+    // The same palette in the toolkit's own CSS variables mode: the names and values it would set.
+    const withVars = createTheme({ cssVariables: true }) as Theme &
+      Pick<CssVarsTheme, 'generateStyleSheets'>;
     const toolkitVars = Object.assign(
       {},
-      ...createTheme({ cssVariables: true })
-        .generateStyleSheets()
-        .flatMap((sheet) => Object.values(sheet) as object[]),
+      ...withVars.generateStyleSheets().flatMap((sheet) => Object.values(sheet) as object[]),
     ) as Record<string, string>;
     const src = join(import.meta.dirname, '..');
     const sheets = readdirSync(src, { recursive: true, encoding: 'utf8' })
