@@ -92,6 +92,7 @@ try {
     targets.push({
       app: {
         url: appSite.url,
+        holdFiles: appSite.hold,
         apiUrl: academy.apiUrl,
         user: academy.demo.user,
         password: academy.demo.password,

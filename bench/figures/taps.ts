@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { followAnswer, settle, type AnswerSpec } from '../lib/answers';
 import {
   goBack,
@@ -364,22 +364,12 @@ const firstLine = (error: unknown) =>
 
 /**
  * Holds the given files of the app's site from the page's start until released: the screen's
- * code is not there when its first opening is tapped, and comes as the tap asks for it.
+ * code is not there when its first opening is tapped, and comes as the tap asks for it. They are
+ * held at the server: a route in the page would send every request of it through the bench.
  */
-async function holdCode(page: Page, appUrl: string, files: readonly string[]) {
-  const held: Route[] = [];
-  let released = false;
-  const wanted = new Set(files.map((f) => `${appUrl}/${f}`));
-  const handler = async (route: Route) => {
-    if (released) await route.fallback();
-    else held.push(route);
-  };
-  // Only those files are routed: no other request takes the detour through the bench.
-  await page.route((url) => wanted.has(`${url.origin}${url.pathname}`), handler);
-  return async () => {
-    released = true;
-    for (const route of held.splice(0)) await route.continue().catch(() => {});
-  };
+function holdCode(app: AppUnderTest, files: readonly string[]) {
+  const release = app.holdFiles(files);
+  return () => Promise.resolve(release());
 }
 
 /** The list's cards and the catalogue's first previews, as the demo server answers them. */
@@ -440,11 +430,7 @@ export async function tapFigures(
     const out: Timings = {};
     try {
       const releaseCode = pass.cold
-        ? await holdCode(
-            page,
-            app.url,
-            screenFiles(composition, SCREEN_MODULE[pass.cold], FIRST_SCREENS),
-          )
+        ? holdCode(app, screenFiles(composition, SCREEN_MODULE[pass.cold], FIRST_SCREENS))
         : undefined;
       await pass.run({ page, cdp, app, out, expected: state.expected, diagnose, releaseCode });
     } catch (error) {

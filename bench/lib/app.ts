@@ -4,6 +4,7 @@ import type { AnswerSpec } from './answers';
 import type { Composition } from './build';
 import type { Condition } from './probe';
 import type { BuiltApp } from './tap';
+import type { HoldFiles } from './staticServer';
 import { accountTexts, cartTexts, homeTexts, shopTexts } from '../../src/texts';
 
 /** The app's own words, by which the bench finds its way (as a student would). */
@@ -38,6 +39,8 @@ export const words = {
 
 export interface AppUnderTest {
   url: string;
+  /** Holds files of the app's site at its server. */
+  holdFiles: HoldFiles;
   apiUrl: string;
   user: string;
   password: string;

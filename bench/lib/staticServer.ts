@@ -16,6 +16,12 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * Makes the server keep the answers of the given files (paths under the site's root) until the
+ * returned function is called: held here, the page's requests take no detour through the bench.
+ */
+export type HoldFiles = (files: readonly string[]) => () => void;
+
 export interface StaticSite {
   url: string;
   close(): Promise<void>;
@@ -25,9 +31,12 @@ export interface StaticSite {
 export async function listenStatic(port: number): Promise<{
   url: string;
   serve(dir: string): void;
+  hold: HoldFiles;
   close(): Promise<void>;
 }> {
   let root: string | undefined;
+  // Files whose answers wait, by path, until their hold is released.
+  const held = new Map<string, Promise<void>>();
   const server: Server = createServer((req, res) => {
     void (async () => {
       if (!root) {
@@ -35,6 +44,7 @@ export async function listenStatic(port: number): Promise<{
         return;
       }
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      await held.get(pathname);
       let file = path.join(root, path.normalize(pathname));
       if (!file.startsWith(root)) {
         res.writeHead(403).end();
@@ -61,6 +71,15 @@ export async function listenStatic(port: number): Promise<{
     url: `http://127.0.0.1:${bound}`,
     serve(dir: string) {
       root = path.resolve(dir);
+    },
+    hold(files) {
+      let release = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      for (const file of files) held.set(`/${file}`, until);
+      return () => {
+        for (const file of files) if (held.get(`/${file}`) === until) held.delete(`/${file}`);
+        release();
+      };
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import type { Screens } from '../navigation/screens';
 import { accountTexts, homeTexts, shopTexts, texts } from '../texts';
@@ -92,26 +92,47 @@ export function onDemand<P extends object>(
         throw error;
       },
     ));
-  const makeLazy = () => lazy(() => fetch().then((screen) => ({ default: screen })));
-  let Lazy = makeLazy();
+
+  // Not React's lazy under Suspense: React holds a fallback's replacement back for up to 300 ms
+  // after the fallback showed, and a first opening would wait that long for nothing.
+  function Fetched({ props }: { props: P }) {
+    const [got, setGot] = useState<{ screen?: ComponentType<P>; error?: unknown }>(() => ({
+      screen: loaded,
+    }));
+    useEffect(() => {
+      if (got.screen) return;
+      let live = true;
+      fetch().then(
+        (screen) => live && setGot({ screen }),
+        (error: unknown) => live && setGot({ error: error ?? new Error(`${name} not loaded`) }),
+      );
+      return () => {
+        live = false;
+      };
+      // Once per mount: a retry mounts it anew.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    // The boundary around shows the failure and offers the retry.
+    if (got.error !== undefined) throw got.error;
+    const Shown = got.screen;
+    if (!Shown) return <Loading title={title(props)} />;
+    return (
+      <>
+        <Shown {...props} />
+        {opens && <FetchNext screens={opens} />}
+      </>
+    );
+  }
 
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const Shown = loaded ?? Lazy;
-    const retry = () => {
-      Lazy = makeLazy();
-      setAttempt((n) => n + 1);
-    };
     return (
       <ErrorBoundary
         key={attempt}
         name={name}
-        fallback={<NotLoaded title={title(props)} onRetry={retry} />}
+        fallback={<NotLoaded title={title(props)} onRetry={() => setAttempt((n) => n + 1)} />}
       >
-        <Suspense fallback={<Loading title={title(props)} />}>
-          <Shown {...props} />
-          {opens && <FetchNext screens={opens} />}
-        </Suspense>
+        <Fetched props={props} />
       </ErrorBoundary>
     );
   }
