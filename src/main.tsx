@@ -5,8 +5,13 @@ import { MyApp } from './app/MyApp';
 import { preloadFirstScreens } from './app/screens';
 import { whenIdle } from './core/later';
 import { installPlatform } from './platform';
+import { paletteProperties } from './ui/theme';
 
 installPlatform();
+
+for (const [name, value] of paletteProperties()) {
+  document.documentElement.style.setProperty(name, value);
+}
 
 // Both faces are ready by the end of the splash: a face is otherwise asked for only once text
 // that needs it is on screen, which then shows in a fallback font for a while. (A preload link

@@ -50,7 +50,7 @@ export function SplashScreen() {
     <Box
       sx={{
         flex: 1,
-        bgcolor: '#fff',
+        bgcolor: 'common.white',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -74,6 +74,22 @@ export const theme = createTheme(
   faIR,
 );
 
+/**
+ * The palette's colours as custom properties, named as the toolkit's own CSS variables are
+ * (`--mui-palette-grey-100`), for the CSS modules: set once on the root at start, so the theme
+ * stays their one source without the cost of the toolkit's CSS variables mode.
+ */
+export function paletteProperties(
+  value: unknown = theme.palette,
+  name = '--mui-palette',
+): [string, string][] {
+  if (typeof value === 'string') return [[name, value]];
+  if (!value || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, part]) =>
+    key === 'mode' ? [] : paletteProperties(part, `${name}-${key}`),
+  );
+}
+
 /** The style engine's cache, which flips the toolkit's styles for the right-to-left layout. */
 export const createRtlCache = () =>
   createCache({ key: RTL_CACHE_KEY, stylisPlugins: [prefixer, rtlPlugin] });

@@ -47,14 +47,14 @@ function useInCart(productId: number | undefined): boolean {
 const look = (shade: string) =>
   ({
     bgcolor: shade,
-    color: '#fff',
+    color: 'common.white',
     borderRadius: 0,
     '&:hover': { bgcolor: shade },
-    '&.Mui-disabled': { bgcolor: shade, color: '#fff' },
+    '&.Mui-disabled': { bgcolor: shade, color: 'common.white' },
     // White on these shades is 2.2 to 3.1 to 1; the dark label 6.0 to 8.4, for who asks for more.
     '@media (prefers-contrast: more)': {
-      color: 'rgba(0, 0, 0, 0.87)',
-      '&.Mui-disabled': { color: 'rgba(0, 0, 0, 0.87)' },
+      color: 'text.primary',
+      '&.Mui-disabled': { color: 'text.primary' },
     },
   }) as const;
 

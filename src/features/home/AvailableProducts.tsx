@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
-import { useId } from 'react';
+import { green } from '@mui/material/colors';
+import { useId, type CSSProperties } from 'react';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { errorText } from '../../core/json';
 import { ProductJSON } from '../../models/ProductJSON';
@@ -13,6 +14,9 @@ import css from './sections.module.css';
 
 // 150 at the default text size; its cards' texts need more at a larger one.
 export const PRODUCTS_HEIGHT = '9.375rem';
+
+// A palette colour the theme has no token for.
+const stripColours = { '--teacher-colour': green[700] } as CSSProperties;
 
 function HomeProductCard({ element }: { element: unknown }) {
   const navigator = useNavigator();
@@ -69,7 +73,7 @@ export function AvailableProducts({ homeData, token }: { homeData: unknown; toke
   const { ProductPage3, ShowMyBuyProduct3 } = useScreens();
   const titleId = useId();
   return (
-    <section aria-labelledby={titleId} className={css.strip}>
+    <section aria-labelledby={titleId} className={css.strip} style={stripColours}>
       <hr className={css.divider} />
       <div className={css.stripHeader}>
         <h2 id={titleId} className={css.heading}>

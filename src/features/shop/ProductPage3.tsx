@@ -11,6 +11,7 @@ import { debugLine } from '../../platform/registry';
 import { shopTexts } from '../../texts';
 import { CentredProgress } from '../../ui/CentredProgress';
 import { FailedWait } from '../../ui/FailedWait';
+import { theme } from '../../ui/theme';
 import { useRetryable } from '../../ui/useRetryable';
 import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
 import { ShopScreen } from './ShopScreen';
@@ -127,6 +128,8 @@ export const SECTION_HEIGHT = 50 + 800;
 
 const UNCOLOURED_HEADER = 'rgba(0, 0, 0, 0.259)'; // black at alpha 66 of 255
 
+const { common } = theme.palette;
+
 /** The header colour: a hex text after "#" as `HexColor` reads it, else translucent black. */
 export function headerColour(category: unknown): string {
   const text = safeMapText(category, ['data', 'color']);
@@ -165,7 +168,9 @@ function SectionHeader({
     >
       <h2
         className={css.headerTitle}
-        style={{ color: safeMapSearch(category, ['data', 'dark']) === true ? '#fff' : '#000' }}
+        style={{
+          color: safeMapSearch(category, ['data', 'dark']) === true ? common.white : common.black,
+        }}
       >
         {shownTitle}
       </h2>
