@@ -13,6 +13,11 @@ export class ArrivalOrder {
   /** Settled, and drawn once in its final size: a card shown in the same frame would count as moved. */
   private readonly ready = new Set<number>();
   private readonly listeners = new Set<() => void>();
+  /**
+   * The first built card not yet ready, and not yet settled: every card asks at every change,
+   * so the answers are worked out once per change, not once per card.
+   */
+  private firsts: { notReady: number; notSettled: number } | undefined;
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -20,6 +25,7 @@ export class ArrivalOrder {
   };
 
   private notify() {
+    this.firsts = undefined;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -43,19 +49,26 @@ export class ArrivalOrder {
     });
   }
 
-  /** Whether a built card above `position` is not yet in `done`. */
-  private waitingAbove(position: number, done: Set<number>): boolean {
-    for (const p of this.built) if (p < position && !done.has(p)) return true;
-    return false;
+  private firstBuiltNotIn(done: Set<number>): number {
+    let first = Infinity;
+    for (const p of this.built) if (p < first && !done.has(p)) first = p;
+    return first;
+  }
+
+  private first() {
+    return (this.firsts ??= {
+      notReady: this.firstBuiltNotIn(this.ready),
+      notSettled: this.firstBuiltNotIn(this.settled),
+    });
   }
 
   isShown(position: number): boolean {
-    return this.ready.has(position) && !this.waitingAbove(position, this.ready);
+    return this.ready.has(position) && this.first().notReady >= position;
   }
 
   /** The card that holds the column back: its picture is asked for at once, lazy or not. */
   isFirstWaiting(position: number): boolean {
-    return !this.settled.has(position) && !this.waitingAbove(position, this.settled);
+    return !this.settled.has(position) && this.first().notSettled >= position;
   }
 }
 
