@@ -89,6 +89,8 @@ interface ProductCardProps {
   action?: ReactNode;
   /** Its place in its column's order of showing, while the pictures arrive. */
   arrival?: Arrival;
+  /** Its picture asked for at once, not when it nears the view or the column reaches it. */
+  pictureAtOnce?: boolean;
 }
 
 /**
@@ -107,6 +109,7 @@ export function ProductCard({
   detail,
   action,
   arrival,
+  pictureAtOnce = false,
 }: ProductCardProps) {
   const { shown, urgent, settle } = useArrival(arrival);
   const titleId = useId();
@@ -124,7 +127,7 @@ export function ProductCard({
           height={band.height}
           fontSize={band.fontSize}
         />
-        <ProductImage path={product.image} urgent={urgent} onSettled={settle} />
+        <ProductImage path={product.image} urgent={urgent || pictureAtOnce} onSettled={settle} />
         <Title id={titleId} className={titleClassName}>
           {title}
         </Title>

@@ -67,6 +67,9 @@ export function ProductGrid({
                 detail={<p className={css.price}>{safePriceTag(product.price)}</p>}
                 action={<ProductButton product={product} />}
                 arrival={{ order: orders[c], position }}
+                // A grid is one page of products, built at once: its pictures come side by side,
+                // not one after another as the column shows them.
+                pictureAtOnce
               />
             </ErrorBoundary>
           ))}
