@@ -106,7 +106,7 @@ describe('CartDrawer', () => {
     if (end === 'lost') {
       // Its notice stands in the drawer, which keeps the focus, but outside the list.
       const notice = await within(drawer()).findByRole('alert');
-      expect(screen.getByTestId('virtuoso-item-list')).not.toContainElement(notice);
+      expect(screen.getByTestId('cart-list')).not.toContainElement(notice);
     }
   });
 

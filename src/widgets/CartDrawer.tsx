@@ -2,12 +2,12 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { NoticePlace, RetryNotice } from '../ui/RetryNotice';
 import { SideDrawer } from '../ui/SideDrawer';
@@ -96,20 +96,21 @@ export const CartDrawer = memo(function CartDrawer({ open, onClose, onOpen }: Ca
             {cartTexts.payment}
           </Button>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <NoticePlace value={noticePlace}>
-            <Virtuoso
-              style={{ height: '100%' }}
-              data={items}
-              computeItemKey={(index) => keys[index]}
-              itemContent={(_index, product) => (
-                <ErrorBoundary name="cart row">
-                  <CartRow product={product} />
-                </ErrorBoundary>
-              )}
-            />
-          </NoticePlace>
-        </Box>
+        <NoticePlace value={noticePlace}>
+          {/* A cart holds a few products: a plain list, with nothing to measure when shown. */}
+          <List
+            component="div"
+            disablePadding
+            data-testid="cart-list"
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          >
+            {items.map((product, index) => (
+              <ErrorBoundary key={keys[index]} name="cart row">
+                <CartRow product={product} />
+              </ErrorBoundary>
+            ))}
+          </List>
+        </NoticePlace>
         <div ref={setNoticePlace} />
       </>
     );
