@@ -1,5 +1,13 @@
 import CardActionArea from '@mui/material/CardActionArea';
-import { memo, useCallback, useId, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { getUrlForAPIImage } from '../core/extras';
 import type { ProductJSON } from '../models/ProductJSON';
 import { useArrival, type Arrival } from './arrivalOrder';
@@ -113,6 +121,25 @@ export function ProductCard({
 }: ProductCardProps) {
   const { shown, urgent, settle } = useArrival(arrival);
   const titleId = useId();
+  // The card is drawn again as its picture and those above it arrive: then only its own box
+  // changes, not the parts under the picture, the toolkit's action area among them.
+  const below = useMemo(
+    () => (
+      <>
+        <Title id={titleId} className={titleClassName}>
+          {title}
+        </Title>
+        <hr className={css.divider} />
+        {detail}
+        <CardActionArea
+          className={css.open}
+          aria-labelledby={titleId}
+          onClick={() => onOpen(product)}
+        />
+      </>
+    ),
+    [Title, titleId, titleClassName, title, detail, onOpen, product],
+  );
   return (
     <section
       {...{ [`data-${kind}-card`]: product.id }}
@@ -128,16 +155,7 @@ export function ProductCard({
           fontSize={band.fontSize}
         />
         <ProductImage path={product.image} urgent={urgent || pictureAtOnce} onSettled={settle} />
-        <Title id={titleId} className={titleClassName}>
-          {title}
-        </Title>
-        <hr className={css.divider} />
-        {detail}
-        <CardActionArea
-          className={css.open}
-          aria-labelledby={titleId}
-          onClick={() => onOpen(product)}
-        />
+        {below}
       </div>
       {action}
     </section>
