@@ -91,9 +91,13 @@ async function loadApp(browser: Browser, url: string, trace = false): Promise<Lo
     });
     if (trace) await startTrace(browser, page);
     await page.goto(url);
-    // The splash's picture is the first thing the app paints.
+    // The splash's picture as the app draws it. Chromium now and then leaves it out of its
+    // largest paints (a plain picture, few bytes a pixel); then the frame that painted the app's
+    // first render, the same picture, stands for it.
     const handle = await page.waitForFunction(
-      () => window.__bench.lcp.find((e) => e.src.includes('splash'))?.time,
+      () =>
+        window.__bench.lcp.find((e) => e.src.includes('splash'))?.time ??
+        (performance.now() > 3000 ? window.__bench.watches.firstRender?.painted : undefined),
       undefined,
       { timeout: 15_000 },
     );
