@@ -46,7 +46,8 @@ test('a student signs in, goes through home, drawers, shop, cart and purchases, 
   const student = await newStudent();
 
   await page.goto('/');
-  await page.visible({ css: '[role="progressbar"]' });
+  // The splash's picture; the sign-in screen's short wait after it may come and go unseen.
+  await page.visible({ css: 'img[alt="Verdalix"]' });
   await page.shot('splash');
   const login = await openSignIn(page);
   await signIn(page, student, login);
