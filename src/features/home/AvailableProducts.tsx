@@ -10,6 +10,7 @@ import { debugLine } from '../../platform/registry';
 import { homeTexts } from '../../texts';
 import { availableProductElements, cardText, productData } from './homeJson';
 import { LoopCarousel } from './LoopCarousel';
+import { ScheduleBand } from '../../widgets/ProductCard';
 import css from './sections.module.css';
 
 // 150 at the default text size; its cards' texts need more at a larger one.
@@ -40,10 +41,7 @@ function HomeProductCard({ element }: { element: unknown }) {
 
   return (
     <div data-testid="product-card" className={css.productCard}>
-      <div className={css.band}>
-        <p className={css.weekDay}>{weekDay}</p>
-        <p className={css.time}>{time}</p>
-      </div>
+      <ScheduleBand weekDay={weekDay} time={time} height={40} fontSize={12} />
       <p className={`${css.line} ${css.productTitle}`}>{title}</p>
       <hr className={css.divider} />
       <p className={`${css.line} ${css.teacher}`}>{teacher}</p>
