@@ -17,8 +17,11 @@ export function getUrlForAPIImage(path: string): string | undefined {
   } catch {
     return undefined;
   }
-  return origin === new URL(apiBaseUrl).origin ? url : undefined;
+  return origin === apiOrigin() ? url : undefined;
 }
+
+let apiOriginOnce: string | undefined;
+const apiOrigin = () => (apiOriginOnce ??= new URL(apiBaseUrl).origin);
 
 export * from './json';
 export * from './dates';

@@ -31,11 +31,25 @@ export class ArrivalOrder {
 
   build(position: number) {
     this.built.add(position);
-    this.notify();
+    this.notifyIfFirstsMoved();
   }
 
   drop(position: number) {
     this.built.delete(position);
+    this.notifyIfFirstsMoved();
+  }
+
+  /**
+   * What a card shows depends on the sets of settled and ready cards and on the two firsts: a
+   * card built or dropped below them changes no card's answer (a column builds top down).
+   */
+  private notifyIfFirstsMoved() {
+    const before = this.firsts;
+    this.firsts = undefined;
+    const after = this.first();
+    if (before && before.notReady === after.notReady && before.notSettled === after.notSettled) {
+      return;
+    }
     this.notify();
   }
 
