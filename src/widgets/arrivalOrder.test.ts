@@ -43,4 +43,28 @@ describe('the order in which a column shows its cards', () => {
     expect(order.isShown(1)).toBe(true);
     expect(heard).toHaveBeenCalled();
   });
+
+  it("tells its listeners of every change of a card's answers, in any order of building", async () => {
+    const order = new ArrivalOrder();
+    const positions = [0, 1, 2, 3];
+    const answers = () => positions.map((p) => [order.isShown(p), order.isFirstWaiting(p)]);
+    let heard = answers();
+    order.subscribe(() => (heard = answers()));
+    const steps: Array<() => void> = [
+      () => order.build(2),
+      () => order.build(3),
+      () => order.build(0),
+      () => order.settle(2),
+      () => order.build(1),
+      () => order.settle(0),
+      () => order.drop(1),
+      () => order.settle(3),
+      () => order.drop(0),
+    ];
+    for (const step of steps) {
+      step();
+      await flush();
+      expect(heard).toEqual(answers());
+    }
+  });
 });
