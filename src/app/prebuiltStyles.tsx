@@ -79,12 +79,8 @@ function Pieces() {
       <FailedWait onRetry={none} />
       <FailedWait onRetry={none} fill={false} />
       <RetryNotice open onRetry={none} onClose={none} />
-      {(['green', 'orange', 'blue'] as const).map((colour) => (
-        <div key={colour}>
-          <CartButtonView colour={colour} label="" busy={false} />
-          <CartButtonView colour={colour} label="" busy />
-        </div>
-      ))}
+      <CartButtonView colour="blue" label="" busy={false} />
+      <CartButtonView colour="blue" label="" busy />
       <Button variant="contained" size="small" />
       {/* What the home page's answer brings: the strip's and today's classes' buttons, slides. */}
       <Button size="small" color="inherit" />

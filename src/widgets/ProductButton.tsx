@@ -1,7 +1,14 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { blue, green, orange } from '@mui/material/colors';
-import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { blue, common, green, orange } from '@mui/material/colors';
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { paths } from '../core/academyApi';
 import { getUrlForAPIPath } from '../core/extras';
 import { errorText } from '../core/json';
@@ -11,6 +18,7 @@ import { debugLine } from '../platform/registry';
 import { useStateScope } from '../providers/hooks';
 import { shopTexts, texts } from '../texts';
 import { RetryNotice } from '../ui/RetryNotice';
+import css from './ProductButton.module.css';
 
 type CartChange = 'add' | 'remove';
 
@@ -43,22 +51,17 @@ function useInCart(productId: number | undefined): boolean {
   return useSyncExternalStore(subscribe, () => scope.cart().contains(productId));
 }
 
-/** The palette's primary shade, the same at rest, on hover and while busy; white label. */
-const look = (shade: string) =>
-  ({
-    bgcolor: shade,
-    color: 'common.white',
-    borderRadius: 0,
-    '&:hover': { bgcolor: shade },
-    '&.Mui-disabled': { bgcolor: shade, color: 'common.white' },
-    // White on these shades is 2.2 to 3.1 to 1; the dark label 6.0 to 8.4, for who asks for more.
-    '@media (prefers-contrast: more)': {
-      color: 'text.primary',
-      '&.Mui-disabled': { color: 'text.primary' },
-    },
-  }) as const;
+/** The button's shade, the same at rest, on hover and while busy, under a white label. */
+const shades = { green: green[500], orange: orange[500], blue: blue[500] } as const;
 
-const looks = { green: look(green[500]), orange: look(orange[500]), blue: look(blue[500]) };
+// Given inline, not through `sx`: a list draws one button per card, and the toolkit's style
+// processing of `sx` is then paid at every one of them.
+const looks = Object.fromEntries(
+  Object.entries(shades).map(([colour, shade]) => [
+    colour,
+    { backgroundColor: shade, color: common.white, borderRadius: 0 },
+  ]),
+) as Record<keyof typeof shades, CSSProperties>;
 
 /** Adds the product to the cart or takes it out; an available product opens in the class panel. */
 export const ProductButton = memo(function ProductButton({ product }: ProductButtonProps) {
@@ -133,7 +136,8 @@ export function CartButtonView({
       variant="contained"
       disableElevation
       fullWidth
-      sx={looks[colour]}
+      className={css.cart}
+      style={looks[colour]}
       disabled={busy}
       aria-busy={busy}
       aria-label={busy ? label : undefined}
