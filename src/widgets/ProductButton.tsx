@@ -51,17 +51,16 @@ function useInCart(productId: number | undefined): boolean {
   return useSyncExternalStore(subscribe, () => scope.cart().contains(productId));
 }
 
-/** The button's shade, the same at rest, on hover and while busy, under a white label. */
-const shades = { green: green[500], orange: orange[500], blue: blue[500] } as const;
-
+/** The shade, the same at rest, on hover and while busy, under a white label. */
 // Given inline, not through `sx`: a list draws one button per card, and the toolkit's style
 // processing of `sx` is then paid at every one of them.
-const looks = Object.fromEntries(
-  Object.entries(shades).map(([colour, shade]) => [
-    colour,
-    { backgroundColor: shade, color: common.white, borderRadius: 0 },
-  ]),
-) as Record<keyof typeof shades, CSSProperties>;
+const look = (shade: string): CSSProperties => ({
+  backgroundColor: shade,
+  color: common.white,
+  borderRadius: 0,
+});
+
+const looks = { green: look(green[500]), orange: look(orange[500]), blue: look(blue[500]) };
 
 /** Adds the product to the cart or takes it out; an available product opens in the class panel. */
 export const ProductButton = memo(function ProductButton({ product }: ProductButtonProps) {
