@@ -8,6 +8,7 @@ import {
   words,
   type AppUnderTest,
   type Target,
+  listCards,
 } from '../lib/app';
 import { screenFiles } from '../lib/build';
 import { newPhoneContext, openPage } from '../lib/browser';
@@ -134,9 +135,7 @@ const catalogueContent = (e: Expected): Condition[] => [
   { selector: `${FIRST_SECTION} [data-category-header]`, visible: true },
   { selector: `${FIRST_SECTION} [data-product-card]`, visible: true, min: e.firstPreviews },
 ];
-const listContent = (e: Expected): Condition[] => [
-  { selector: CARDS, visible: true, min: e.listCards },
-];
+const listContent = (e: Expected): Condition[] => [listCards(e.listCards, true)];
 const purchasesContent: Condition[] = [
   { selector: '[data-purchases] [data-purchase-card]', visible: true },
 ];

@@ -170,15 +170,23 @@ export const purchasesSpec = (app: AppUnderTest): AnswerSpec => ({
   shows: [{ selector: '[data-purchases] [data-purchase-card]' }],
 });
 
-/** The product list: the grid with a card for every product of the answer. */
+/**
+ * The product list's cards that the student sees: a card for every product of the answer, or
+ * in each column cards down to the bottom of the screen (the rest may be built after).
+ */
+export const listCards = (min: number, visible = false): Condition => ({
+  selector: '[data-product-grid] [data-product-card]',
+  min,
+  visible,
+  orFillsView: '[data-product-grid] [data-column]',
+});
+
 export const productListSpec = (app: AppUnderTest): AnswerSpec => ({
   name: 'product list',
   request: isProductsPage(app, 50),
   shows: (answer) => {
     const data = (answer as { resource?: { data?: unknown[] } }[])?.[0]?.resource?.data;
-    return [
-      { selector: '[data-product-grid] [data-product-card]', min: Math.max(1, data?.length ?? 1) },
-    ];
+    return [listCards(Math.max(1, data?.length ?? 1))];
   },
 });
 

@@ -29,6 +29,11 @@ export interface Condition {
   absent?: boolean;
   /** Not asked to have a box when painted (a list that may be empty). */
   noBox?: boolean;
+  /**
+   * Met also before `min` when the matches fill the view: in each element this selects (a
+   * column of a list that is built in steps), the last match reaches the bottom of the window.
+   */
+  orFillsView?: string;
 }
 
 export interface WatchRecord {
@@ -187,8 +192,23 @@ export function installProbe(options: ProbeOptions): void {
         }),
     );
 
-  const allMet = (conditions: Condition[]) =>
-    conditions.every((c) => (c.absent ? count(c) === 0 : count(c) >= (c.min ?? 1)));
+  const fillsView = (columnsSelector: string, found: Element[]) => {
+    const columns = Array.from(topScreen()?.querySelectorAll(columnsSelector) ?? []);
+    return (
+      columns.length > 0 &&
+      columns.every((column) => {
+        const last = found.filter((el) => column.contains(el)).pop();
+        return last !== undefined && last.getBoundingClientRect().bottom >= window.innerHeight;
+      })
+    );
+  };
+  const met = (c: Condition) => {
+    const found = matches(c);
+    if (c.absent) return found.length === 0;
+    if (found.length >= (c.min ?? 1)) return true;
+    return c.orFillsView !== undefined && found.length > 0 && fillsView(c.orFillsView, found);
+  };
+  const allMet = (conditions: Condition[]) => conditions.every(met);
   /** Notes the frame, and the end of its rendering (a message posted from it): painted. */
   const followToPaint = (
     name: string,

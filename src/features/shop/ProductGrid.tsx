@@ -4,7 +4,7 @@ import { ProductJSON } from '../../models/ProductJSON';
 import { debugLine } from '../../platform/registry';
 import { safePriceTag } from '../../core/money';
 import { ProductButton } from '../../widgets/ProductButton';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { ArrivalOrder } from '../../widgets/arrivalOrder';
 import { ProductCard } from '../../widgets/ProductCard';
 import css from './ProductGrid.module.css';
@@ -36,6 +36,14 @@ export function productsOfAnswer(answer: unknown, where: string): PlacedProduct[
   return data === undefined ? undefined : parseProducts(data, where);
 }
 
+/** A card's least height before its picture is in: its band, one line of title, price, button. */
+const LEAST_CARD_HEIGHT = 140;
+
+/** Cards per column that fill a view of this height even before any picture is in. */
+export function cardsFillingView(viewHeight: number): number {
+  return Math.max(1, Math.ceil(viewHeight / LEAST_CARD_HEIGHT));
+}
+
 /** Two equal columns without gaps: product k goes to column k mod 2, column 0 at the start. */
 export function ProductGrid({
   products,
@@ -44,7 +52,15 @@ export function ProductGrid({
   products: PlacedProduct[];
   onOpen: (product: ProductJSON) => void;
 }) {
-  const columns = [0, 1].map((c) => products.filter((p) => p.index % 2 === c));
+  // A long list is built in two steps: the cards a first view can hold at once, the rest in a
+  // render that yields to the frames, so the student sees the first cards without waiting for
+  // the fiftieth.
+  const [firstStep] = useState(() => cardsFillingView(window.innerHeight));
+  const whole = useDeferredValue(true, products.length <= 2 * firstStep);
+  const columns = [0, 1].map((c) => {
+    const column = products.filter((p) => p.index % 2 === c);
+    return whole ? column : column.slice(0, firstStep);
+  });
   // Each column shows its cards top down as their pictures arrive.
   const orders = useMemo(
     () => (products ? [new ArrivalOrder(), new ArrivalOrder()] : []),
