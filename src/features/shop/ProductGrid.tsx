@@ -4,7 +4,8 @@ import { ProductJSON } from '../../models/ProductJSON';
 import { debugLine } from '../../platform/registry';
 import { safePriceTag } from '../../core/money';
 import { ProductButton } from '../../widgets/ProductButton';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { whenIdle } from '../../core/later';
 import { ArrivalOrder } from '../../widgets/arrivalOrder';
 import { ProductCard } from '../../widgets/ProductCard';
 import css from './ProductGrid.module.css';
@@ -39,6 +40,9 @@ export function productsOfAnswer(answer: unknown, where: string): PlacedProduct[
 /** A card's least height before its picture is in: its band, one line of title, price, button. */
 const LEAST_CARD_HEIGHT = 140;
 
+/** Cards added to each column at a time once the first view is built. */
+const LATER_STEP = 2;
+
 /** Cards per column that fill a view of this height even before any picture is in. */
 export function cardsFillingView(viewHeight: number): number {
   return Math.max(1, Math.ceil(viewHeight / LEAST_CARD_HEIGHT));
@@ -52,15 +56,19 @@ export function ProductGrid({
   products: PlacedProduct[];
   onOpen: (product: ProductJSON) => void;
 }) {
-  // A long list is built in two steps: the cards a first view can hold at once, the rest in a
-  // render that yields to the frames, so the student sees the first cards without waiting for
-  // the fiftieth.
+  // A long list is built a few cards at a time: the cards a first view can hold with the
+  // answer, then two more in each column whenever the page is idle, so the first view's pictures
+  // and frames come first. Plain renders, not transitions: a picture landing while a transition
+  // renders changes the cards' order and makes React do that render again, all in one task.
   const [firstStep] = useState(() => cardsFillingView(window.innerHeight));
-  const whole = useDeferredValue(true, products.length <= 2 * firstStep);
-  const columns = [0, 1].map((c) => {
-    const column = products.filter((p) => p.index % 2 === c);
-    return whole ? column : column.slice(0, firstStep);
-  });
+  const [built, setBuilt] = useState(firstStep);
+  const whole = [0, 1].map((c) => products.filter((p) => p.index % 2 === c));
+  const longest = Math.max(whole[0].length, whole[1].length);
+  useEffect(() => {
+    if (built >= longest) return;
+    return whenIdle(() => setBuilt((n) => n + LATER_STEP));
+  }, [built, longest]);
+  const columns = whole.map((column) => column.slice(0, built));
   // Each column shows its cards top down as their pictures arrive.
   const orders = useMemo(
     () => (products ? [new ArrivalOrder(), new ArrivalOrder()] : []),
@@ -71,26 +79,54 @@ export function ProductGrid({
       {columns.map((column, c) => (
         <div key={c} data-column={c} className={css.column}>
           {column.map(({ index, product }, position) => (
-            <ErrorBoundary key={index} name={`product card ${index}`}>
-              <ProductCard
-                kind="product"
-                product={product}
-                onOpen={onOpen}
-                band={{ height: 30, fontSize: 10 }}
-                title={product.title ?? ''}
-                titleAs="h3"
-                titleClassName={css.title}
-                detail={<p className={css.price}>{safePriceTag(product.price)}</p>}
-                action={<ProductButton product={product} />}
-                arrival={{ order: orders[c], position }}
-                // A grid is one page of products, built at once: its pictures come side by side,
-                // not one after another as the column shows them.
-                pictureAtOnce
-              />
-            </ErrorBoundary>
+            <GridCard
+              key={index}
+              index={index}
+              product={product}
+              onOpen={onOpen}
+              order={orders[c]}
+              position={position}
+            />
           ))}
         </div>
       ))}
     </div>
   );
 }
+
+const BAND = { height: 30, fontSize: 10 };
+
+/** One card of the grid, drawn again only when its own props change, not at every step. */
+const GridCard = memo(function GridCard({
+  index,
+  product,
+  onOpen,
+  order,
+  position,
+}: {
+  index: number;
+  product: ProductJSON;
+  onOpen: (product: ProductJSON) => void;
+  order: ArrivalOrder;
+  position: number;
+}) {
+  return (
+    <ErrorBoundary name={`product card ${index}`}>
+      <ProductCard
+        kind="product"
+        product={product}
+        onOpen={onOpen}
+        band={BAND}
+        title={product.title ?? ''}
+        titleAs="h3"
+        titleClassName={css.title}
+        detail={<p className={css.price}>{safePriceTag(product.price)}</p>}
+        action={<ProductButton product={product} />}
+        arrival={{ order, position }}
+        // A grid is one page of products, built at once: its pictures come side by side, not
+        // one after another as the column shows them.
+        pictureAtOnce
+      />
+    </ErrorBoundary>
+  );
+});

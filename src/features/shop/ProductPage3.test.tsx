@@ -211,10 +211,10 @@ describe('product list', () => {
     expect(seen.map((r) => r.args)).toEqual([[0, 50, [8], ['course']]]);
   });
 
-  it('shows a long list by the cards that fill the view first, then every card in its column', async () => {
+  it('builds a long list from the cards that fill the view, then a few more at a time, in order', async () => {
     signedIn();
     serveShop(server, {
-      products: () => productsAnswer(Array.from({ length: 50 }, (_, k) => product(100 + k))),
+      products: () => productsAnswer(Array.from({ length: 22 }, (_, k) => product(100 + k))),
     });
     const counts: number[] = [];
     const watch = new MutationObserver(() => {
@@ -223,15 +223,15 @@ describe('product list', () => {
     });
     watch.observe(document.body, { childList: true, subtree: true });
     renderApp(<ProductPage3 title="t" categoryIds={[8]} />);
-    await screen.findByText('درس 149');
+    await screen.findByText('درس 121', undefined, { timeout: 5000 });
     watch.disconnect();
-    // jsdom's window is 768 high: six cards of each column, then all fifty.
-    expect(counts.filter((n) => n > 0)).toEqual([12, 50]);
+    // jsdom's window is 768 high: six cards of each column, then two more in each.
+    expect(counts.filter((n) => n > 0)).toEqual([12, 16, 20, 22]);
     const column = (c: number) =>
       [...document.querySelectorAll(`[data-column="${c}"] [data-product-card]`)].map((e) =>
         Number(e.getAttribute('data-product-card')),
       );
-    const ids = Array.from({ length: 50 }, (_, k) => 100 + k);
+    const ids = Array.from({ length: 22 }, (_, k) => 100 + k);
     expect(column(0)).toEqual(ids.filter((id) => id % 2 === 0));
     expect(column(1)).toEqual(ids.filter((id) => id % 2 === 1));
   });
