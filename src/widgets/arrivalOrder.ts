@@ -102,6 +102,8 @@ export interface ArrivalState {
 
 const always: ArrivalState = { shown: true, urgent: false, settle: () => {} };
 const noOrder = () => () => {};
+const SHOWN = 1;
+const URGENT = 2;
 
 /** Whether the card at `position` is shown, for a box around it that must hide with it. */
 export function useShownAt(order: ArrivalOrder, position: number): boolean {
@@ -117,9 +119,12 @@ export function useArrival(arrival: Arrival | undefined): ArrivalState {
     order.build(position);
     return () => order.drop(position);
   }, [order, position]);
-  const subscribe = order?.subscribe ?? noOrder;
-  const shown = useSyncExternalStore(subscribe, () => order?.isShown(position) ?? true);
-  const urgent = useSyncExternalStore(subscribe, () => order?.isFirstWaiting(position) ?? false);
+  // Both answers in one reading: one subscription per card, not two.
+  const state = useSyncExternalStore(order?.subscribe ?? noOrder, () =>
+    order
+      ? (order.isShown(position) ? SHOWN : 0) | (order.isFirstWaiting(position) ? URGENT : 0)
+      : SHOWN,
+  );
   const settle = useCallback(() => order?.settle(position), [order, position]);
-  return order ? { shown, urgent, settle } : always;
+  return order ? { shown: (state & SHOWN) !== 0, urgent: (state & URGENT) !== 0, settle } : always;
 }
