@@ -60,8 +60,7 @@ export function ProductGrid({
   // answer, then two more in each column whenever the page is idle, so the first view's pictures
   // and frames come first. Plain renders, not transitions: a picture landing while a transition
   // renders changes the cards' order and makes React do that render again, all in one task.
-  const [firstStep] = useState(() => cardsFillingView(window.innerHeight));
-  const [built, setBuilt] = useState(firstStep);
+  const [built, setBuilt] = useState(() => cardsFillingView(window.innerHeight));
   const whole = [0, 1].map((c) => products.filter((p) => p.index % 2 === c));
   const longest = Math.max(whole[0].length, whole[1].length);
   useEffect(() => {
