@@ -21,15 +21,20 @@ const vaultState = (page: Page) =>
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
+    // One transaction, so the keys and the values are read from the same moment of the store.
+    const tx = db.transaction(['keys', 'values'], 'readonly');
     const read = (store, run) => new Promise((resolve, reject) => {
-      const request = run(db.transaction(store, 'readonly').objectStore(store));
+      const request = run(tx.objectStore(store));
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const key = await read('keys', (s) => s.get('main'));
-    const sealedKeys = (await read('values', (s) => s.getAllKeys())).map(String);
-    const sealed = await read('values', (s) => s.get('authToken'));
-    const values = await read('values', (s) => s.getAll());
+    const [key, keys, sealed, values] = await Promise.all([
+      read('keys', (s) => s.get('main')),
+      read('values', (s) => s.getAllKeys()),
+      read('values', (s) => s.get('authToken')),
+      read('values', (s) => s.getAll()),
+    ]);
+    const sealedKeys = keys.map(String);
     db.close();
     const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', (e) => e.name);
     const token = sealed && new TextDecoder().decode(
