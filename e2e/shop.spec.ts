@@ -293,3 +293,37 @@ test('the cart button: a white label and progress on its colour, dark when more 
   }
   await page.screenshot({ path: 'test-results/shop-cart-buttons-more-contrast.png' });
 });
+
+test('back to a scrolled product list finds each card where it was left', async ({
+  page,
+  request,
+}) => {
+  await signInAsNewStudent(page, request);
+  await openFromDrawer(page, homeTexts.classes1402);
+  const list = screenOf(page, 'ProductPage3');
+  await expect(list.locator('[data-product-card]').nth(20)).toBeAttached();
+  const grid = list.locator('[data-product-grid]');
+  // Far down, past cards that were never near the view before.
+  await grid.evaluate((el) => el.parentElement!.scrollTo(0, 2500));
+  await page.waitForTimeout(500);
+  const atMiddle = () =>
+    page.evaluate(() => {
+      const card = document
+        .elementFromPoint(innerWidth / 4, innerHeight / 2)
+        ?.closest<HTMLElement>('[data-product-card]');
+      return card && { id: card.dataset.productCard, top: card.getBoundingClientRect().top };
+    });
+  const scrollTop = () => grid.evaluate((el) => el.parentElement!.scrollTop);
+  const scrolled = await scrollTop();
+  expect(scrolled).toBeGreaterThan(1500);
+  const before = await atMiddle();
+  expect(before).toBeTruthy();
+  await list.locator(`[data-product-card="${before!.id}"] .MuiCardActionArea-root`).click();
+  const details = screenOf(page, 'ShowInformationProduct3');
+  await expect(details.getByRole('heading', { level: 1 })).toBeVisible();
+
+  await details.getByRole('button', { name: texts.back }).click();
+  await expect(list).toBeVisible();
+  expect(await atMiddle()).toEqual(before);
+  expect(await scrollTop()).toBe(scrolled);
+});
