@@ -35,6 +35,20 @@ describe('keysInTextOrder', () => {
       ['v'],
       ['8', '12'],
     ],
+    [
+      'a repeated name written with an escape: its last value',
+      String.raw`{"v":{"2":0,"1":0},"x":1,"\u0076":{"8":0,"12":0}}`,
+      ['v'],
+      ['8', '12'],
+    ],
+    [
+      'the name again deeper down is no repeat',
+      '{"v":{"3":0,"1":0},"w":{"v":1}}',
+      ['v'],
+      ['3', '1'],
+    ],
+    // Read as far as the object: a later repeat of its name is ruled out without reading on.
+    ['a text cut short after the object', '{"v":{"2":0,"1":0},"w":[', ['v'], ['2', '1']],
     ['a number key selects a member by name', '{"7":{"2":0,"1":0}}', [7], ['2', '1']],
     ['a text key finds nothing in an array', '[{"a":1}]', ['0'], undefined],
     ['an index past the end', '[{"a":1}]', [1], undefined],
@@ -60,7 +74,7 @@ describe('keysInTextOrder', () => {
     '{"a":"unterminated}',
     String.raw`{"\x":1}`,
     String.raw`{"\u12":1}`,
-    '{"v":{"1":1}',
+    '{"v":{"1":1',
     '{"v":{"1":}}',
   ])('gives nothing for the unreadable text %j', (text) => {
     expect(keysInTextOrder(text, ['v'])).toBeUndefined();

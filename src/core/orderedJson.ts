@@ -131,8 +131,11 @@ class TextReader {
     } while (closers.length > 0);
   }
 
-  /** Calls visit with each member's name, standing at its value; leaves after the "}". */
-  private members(visit: (name: string) => void): void {
+  /**
+   * Calls visit with each member's name, standing at its value; leaves after the "}", or at the
+   * value whose visit says that the rest is not needed.
+   */
+  private members(visit: (name: string) => boolean | void): void {
     this.take('{');
     if (this.peek() === '}') {
       this.pos++;
@@ -143,7 +146,7 @@ class TextReader {
       const name = this.readString();
       this.take(':');
       this.peek();
-      visit(name);
+      if (visit(name) === true) return;
       this.skipValue();
       const next = this.peek();
       this.pos++;
@@ -159,7 +162,9 @@ class TextReader {
       const wanted = String(key);
       let at = -1;
       this.members((name) => {
-        if (name === wanted) at = this.pos;
+        if (name !== wanted) return false;
+        at = this.pos;
+        return this.cannotStandAgain(wanted);
       });
       if (at < 0) return false;
       this.pos = at;
@@ -181,10 +186,25 @@ class TextReader {
     return false;
   }
 
+  /**
+   * Whether a member name can stand nowhere after here, so the walk may end at it: the last of
+   * a repeated name counts, and walking on would read the rest of a long answer. A name of word
+   * characters is written either as it is or with \u00 escapes.
+   */
+  private cannotStandAgain(name: string): boolean {
+    return (
+      /^\w*$/.test(name) &&
+      !this.text.includes(`"${name}"`, this.pos) &&
+      !this.text.includes('\\u00', this.pos)
+    );
+  }
+
   memberNames(): string[] | undefined {
     if (this.peek() !== '{') return undefined;
     const names = new Set<string>();
-    this.members((name) => names.add(name));
+    this.members((name) => {
+      names.add(name);
+    });
     return [...names];
   }
 }
