@@ -13,6 +13,13 @@ async function openFromDrawer(page: Page, entry: string) {
   await page.getByRole('presentation').getByRole('button', { name: entry }).click();
 }
 
+/** A new student's product list of 50, opened from the home drawer. */
+async function openProductList(page: Page, request: APIRequestContext) {
+  await signInAsNewStudent(page, request);
+  await openFromDrawer(page, homeTexts.classes1402);
+  return screenOf(page, 'ProductPage3');
+}
+
 /** The categories of each "getProductsPaginated" request, in the order sent. */
 function previewRequests(page: Page): number[][] {
   const asked: number[][] = [];
@@ -254,9 +261,7 @@ test('the cart button: a white label and progress on its colour, dark when more 
   page,
   request,
 }) => {
-  await signInAsNewStudent(page, request);
-  await openFromDrawer(page, homeTexts.classes1402);
-  const list = screenOf(page, 'ProductPage3');
+  const list = await openProductList(page, request);
   const card = list
     .locator('[data-product-card]')
     .filter({ has: page.getByRole('button', { name: shopTexts.addToCart, exact: true }) })
@@ -298,9 +303,7 @@ test('back to a scrolled product list finds each card where it was left', async 
   page,
   request,
 }) => {
-  await signInAsNewStudent(page, request);
-  await openFromDrawer(page, homeTexts.classes1402);
-  const list = screenOf(page, 'ProductPage3');
+  const list = await openProductList(page, request);
   await expect(list.locator('[data-product-card]').nth(20)).toBeAttached();
   const grid = list.locator('[data-product-grid]');
   // Far down, past cards that were never near the view before.
