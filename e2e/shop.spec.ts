@@ -13,7 +13,7 @@ async function openFromDrawer(page: Page, entry: string) {
   await page.getByRole('presentation').getByRole('button', { name: entry }).click();
 }
 
-/** A new student's product list of 50, opened from the home drawer. */
+/** A new student's list of the classes' products, opened from the home drawer. */
 async function openProductList(page: Page, request: APIRequestContext) {
   await signInAsNewStudent(page, request);
   await openFromDrawer(page, homeTexts.classes1402);
@@ -308,7 +308,11 @@ test('back to a scrolled product list finds each card where it was left', async 
   const grid = list.locator('[data-product-grid]');
   // Far down, past cards that were never near the view before.
   await grid.evaluate((el) => el.parentElement!.scrollTo(0, 2500));
-  await page.waitForTimeout(500);
+  // Every picture in, so nothing is still moving when the place is taken.
+  await expect(list.locator('[data-product-card][data-waiting]')).toHaveCount(0);
+  await expect
+    .poll(() => grid.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete)))
+    .toBe(true);
   const atMiddle = () =>
     page.evaluate(() => {
       const card = document
