@@ -8,7 +8,7 @@ import { FailedWait } from '../../ui/FailedWait';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SideDrawer } from '../../ui/SideDrawer';
 import { apiBaseUrl, publicSiteUrl } from '../../config';
-import { nextTask } from '../../core/later';
+import { nextTask, whenIdle } from '../../core/later';
 import { lunch } from '../../core/launch';
 import { useBackClosable, useNavigator } from '../../navigation/navigator';
 import { useScreens, type HomeScreenProps } from '../../navigation/screens';
@@ -17,6 +17,7 @@ import { homeTexts } from '../../texts';
 import { CartDrawer } from '../../widgets/CartDrawer';
 import { CartDrawerBadge } from '../../widgets/CartDrawerBadge';
 import { AvailableProducts, PRODUCTS_HEIGHT } from './AvailableProducts';
+import { prepareHomeReading } from './homeJson';
 import { HomeDrawer } from './HomeDrawer';
 import { SLIDER_HEIGHT, SliderWidget } from './SliderWidget';
 import css from './sections.module.css';
@@ -54,6 +55,9 @@ function HomeView({ token }: { token: string }) {
     // Right after the render, never inside it.
     return nextTask(() => navigator.replace(<LoginScreen />));
   }, [loginRequired, navigator, LoginScreen]);
+
+  const waiting = homeData === undefined;
+  useEffect(() => (waiting ? whenIdle(prepareHomeReading) : undefined), [waiting]);
 
   if (loginRequired) return null;
   if (homeData === undefined) {

@@ -1,6 +1,6 @@
 import { formatTehranHourMinute, getDateTime } from '../../core/dates';
 import { isObject, safeMapSearch, textOrThrow, type JsonKey } from '../../core/json';
-import { orderedMember, valuesInTextOrder } from '../../core/orderedJson';
+import { orderedMember, parseAnswerJson, valuesInTextOrder } from '../../core/orderedJson';
 
 /** The readings of the home-page answer that the home sections show. */
 
@@ -48,6 +48,19 @@ export function classStartTime(item: unknown): string {
   return formatTehranHourMinute(
     getDateTime(safeMapSearch(item, ['data', 'types', 'session', 'start_at'])),
   );
+}
+
+/**
+ * Reads a small answer of the same shape, while the real one is on its way: the first reading
+ * loads the zone's rules and compiles the readers, and costs several times any later one.
+ */
+export function prepareHomeReading(): void {
+  const sample = parseAnswerJson(
+    '{"body":{"schema":{"fields":{"slider":{"fields":{"2":{},"1":{}}}}}},' +
+      '"sources":[{},{},{"resource":[{"data":{"types":{"session":{"start_at":"2024-01-01 08:00:00"}}}}]}]}',
+  );
+  sliderEntries(sample);
+  todayClassItems(sample).forEach(classStartTime);
 }
 
 /** A product element must carry its "data" object for a card to show. */
