@@ -98,9 +98,13 @@ export function SideDrawer({
           onClose={onClose}
           container={container}
           disableSwipeToOpen={!onOpen}
-          // The app has no browser edge swipe to compete with on iOS; MUI's advice for its speed.
+          // MUI's advice for speed on devices slower than the iOS ones.
           disableBackdropTransition={!iOS}
-          disableDiscovery={iOS}
+          // Without the closed drawer's peek at a touch on its edge, a touch on the open drawer
+          // renders nothing until it moves; else the toolkit renders the drawer twice,
+          // synchronously, in every tap on one of its entries.
+          disableDiscovery
+          allowSwipeInChildren
           slotProps={slotProps}
           // The screen's body scrolls in its own box, never the frame: nothing to lock, and
           // locking measures the page at the tap.
