@@ -107,11 +107,6 @@ async function allInViewShown(scope: Locator) {
 async function expectSteady(page: Page, where: string) {
   const seen = await moves(page);
   expect(seen.most, `${where}: ${seen.worst}`).toBeLessThanOrEqual(2);
-  console.log(
-    where,
-    await page.evaluate(() => (window as unknown as { __log: string[] }).__log),
-    performance.now(),
-  );
   expect(seen.shift, where).toBeLessThanOrEqual(0.05);
 }
 
