@@ -21,7 +21,6 @@ const vaultState = (page: Page) =>
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    // One transaction, so the keys and the values are read from the same moment of the store.
     const tx = db.transaction(['keys', 'values'], 'readonly');
     const read = (store, run) => new Promise((resolve, reject) => {
       const request = run(tx.objectStore(store));
@@ -79,7 +78,9 @@ test('the token is sealed under a key that cannot be taken out; two tabs share i
 
   const vault = await page.until(
     () => vaultState(page),
-    (state) => state.token !== undefined,
+    // WebKit can answer one read-only transaction's requests from both sides of a write that
+    // commits meanwhile, so the read counts once the token is in the keys as well.
+    (state) => state.token !== undefined && (state.sealedKeys ?? []).length > 0,
     'the sealed token',
   );
   expect(vault.key).toEqual({
