@@ -59,7 +59,7 @@ describe('ScreenStack', () => {
     expect(screen.queryByText(/^b:/)).toBeNull();
   });
 
-  it('leaves the covered screen shown and running until the pushed one is painted', async () => {
+  it('leaves the covered screen shown until the pushed one is painted, then unseen and running', async () => {
     mount();
     fireEvent.click(screen.getByText('a:0'));
     act(() => nav.push(<Counter name="b" />));
@@ -68,10 +68,19 @@ describe('ScreenStack', () => {
     expect(shownNames()).toEqual(['a', 'b']);
     expect([...live]).toEqual(['a', 'b']);
     await framePainted();
-    expect(a.closest('.screen')).toHaveStyle({ display: 'none' });
+    expect(a.closest('.screen')).toHaveStyle({ visibility: 'hidden' });
+    expect(a.closest('.screen')).toHaveAttribute('inert');
     expect(a).not.toBeVisible();
     expect(shownNames()).toEqual(['b']);
-    expect([...live]).toEqual(['b']);
+    // Its effects go on, so showing it again starts nothing anew.
+    expect([...live]).toEqual(['a', 'b']);
+    act(() => nav.pop());
+    expect(screen.getByText('a:1')).toBe(a);
+    expect(a).toBeVisible();
+    expect(a.closest('.screen')).not.toHaveAttribute('inert');
+    expect([...live]).toEqual(['a']);
+    act(() => nav.push(<Counter name="b" />));
+    await framePainted();
 
     // A pop before the pushed screen's frame: the screen back on top alone is shown.
     act(() => nav.push(<Counter name="c" />));
@@ -82,7 +91,7 @@ describe('ScreenStack', () => {
     expect(shownNames()).toEqual(['b']);
     expect(screen.getByText('b:0')).toBeVisible();
     expect(screen.queryByText(/^c:/)).toBeNull();
-    expect([...live]).toEqual(['b']);
+    expect([...live]).toEqual(['a', 'b']);
   });
 
   it('replaces only the top screen', () => {

@@ -25,6 +25,8 @@ interface Props {
   useBrowserHistory?: boolean;
 }
 
+const UNSEEN = { visibility: 'hidden' } as const;
+
 const DEPTH = 'verdalixDepth';
 const KEY = 'verdalixKey';
 const LAYER = 'verdalixLayer';
@@ -60,14 +62,13 @@ interface Stack {
 }
 
 /**
- * The screen stack. Screens below the top stay mounted and hidden, so one that is returned to
+ * The screen stack. Screens below the top stay mounted and unseen, so one that is returned to
  * is exactly as it was left. With browser history on, every screen and every open drawer has
  * its history entry, and the stack follows the browser's back and forward.
  */
 export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ id: 0, screen: initial }]);
-  // The screen a push covers is hidden once the pushed one is painted over it: hiding tears down
-  // its effects (a carousel, drawers, lists), work the tap's own frame can do without.
+  // The screen a push covers stays shown until the pushed one is painted over it.
   const [covered, setCovered] = useState<number>();
   // The navigator's methods act on the latest stack at once; the state renders it.
   const stack = useRef<Stack | null>(null);
@@ -230,10 +231,17 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => {
         const visible = index === entries.length - 1 || entry.id === covered;
+        // A covered screen stays laid out and running, only unseen and out of reach, so coming
+        // back to it is a repaint, not a new layout of it and a new start of its effects. One
+        // covered with a drawer open is taken down instead: the drawer's focus trap would pull
+        // the focus from the screen on top.
+        const unseen = !visible && !entry.layer;
         return (
-          <Activity key={entry.id} mode={visible ? 'visible' : 'hidden'}>
+          <Activity key={entry.id} mode={visible || unseen ? 'visible' : 'hidden'}>
             <ScreenEntryContext.Provider value={entry.id}>
-              <div className="screen">{entry.screen}</div>
+              <div className="screen" inert={!visible} style={unseen ? UNSEEN : undefined}>
+                {entry.screen}
+              </div>
             </ScreenEntryContext.Provider>
           </Activity>
         );

@@ -58,7 +58,8 @@ async function browser(move: 'back' | 'forward') {
 
 function isShown(element: HTMLElement | null): boolean {
   for (; element; element = element.parentElement) {
-    if (getComputedStyle(element).display === 'none') return false;
+    const style = getComputedStyle(element);
+    if (style.display === 'none' || style.visibility === 'hidden') return false;
   }
   return true;
 }

@@ -1,5 +1,5 @@
 import { render, waitFor } from '@testing-library/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -9,7 +9,7 @@ import type { HomeScreenProps } from '../navigation/screens';
 import { rtlCache, theme } from '../ui/theme';
 import { ScreenStack } from '../navigation/ScreenStack';
 import { ProvidersScope } from '../providers/hooks';
-import { useNavigator, type Navigator } from '../navigation/navigator';
+import { useBackClosable, useNavigator, type Navigator } from '../navigation/navigator';
 import { StateScope } from '../providers/StateScope';
 import { CartDrawer } from '../widgets/CartDrawer';
 import { CartDrawerBadge } from '../widgets/CartDrawerBadge';
@@ -24,19 +24,20 @@ function CartScreen({
   swipe: boolean;
   onNavigator: (n: Navigator) => void;
 }) {
-  const [open, setOpen] = useState(initialOpen);
+  // As on the app's screens, an open drawer is one the system back closes first.
+  const cart = useBackClosable();
   const navigator = useNavigator();
   useEffect(() => {
     onNavigator(navigator);
   }, [navigator, onNavigator]);
+  const { show } = cart;
+  useLayoutEffect(() => {
+    if (initialOpen) show();
+  }, [initialOpen, show]);
   return (
     <header>
-      <CartDrawerBadge onOpen={() => setOpen(true)} />
-      <CartDrawer
-        open={open}
-        onClose={() => setOpen(false)}
-        onOpen={swipe ? () => setOpen(true) : undefined}
-      />
+      <CartDrawerBadge onOpen={cart.show} />
+      <CartDrawer open={cart.open} onClose={cart.hide} onOpen={swipe ? cart.show : undefined} />
     </header>
   );
 }

@@ -447,9 +447,11 @@ describe('the wizards and the sign-in screen', () => {
     expect(home).toBeVisible();
     // The wizard and the first sign-in screen stay below; only the second sign-in went.
     expect(document.querySelectorAll('[data-screen="LoginScreen"]')).toHaveLength(1);
-    expect(
-      screen.getByRole('heading', { name: accountTexts.registerHeading, hidden: true }),
-    ).not.toBeVisible();
+    const wizardHeading = screen
+      .getAllByRole('heading', { hidden: true })
+      .find((heading) => heading.textContent === accountTexts.registerHeading);
+    expect(wizardHeading).toBeDefined();
+    expect(wizardHeading).not.toBeVisible();
 
     await act(async () => {
       slow.open();
