@@ -68,7 +68,7 @@ describe('ScreenStack', () => {
     expect(shownNames()).toEqual(['a', 'b']);
     expect([...live]).toEqual(['a', 'b']);
     await framePainted();
-    expect(a.closest('.screen')).toHaveStyle({ visibility: 'hidden' });
+    expect(a.closest('.screen')).toHaveStyle({ visibility: 'hidden', contentVisibility: 'hidden' });
     expect(a.closest('.screen')).toHaveAttribute('inert');
     expect(a).not.toBeVisible();
     expect(shownNames()).toEqual(['b']);

@@ -25,7 +25,7 @@ interface Props {
   useBrowserHistory?: boolean;
 }
 
-const UNSEEN = { visibility: 'hidden' } as const;
+const UNSEEN = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
 
 const DEPTH = 'verdalixDepth';
 const KEY = 'verdalixKey';
@@ -231,10 +231,10 @@ export function ScreenStack({ initial, useBrowserHistory = true }: Props) {
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => {
         const visible = index === entries.length - 1 || entry.id === covered;
-        // A covered screen stays laid out and running, only unseen and out of reach, so coming
-        // back to it is a repaint, not a new layout of it and a new start of its effects. One
-        // covered with a drawer open is taken down instead: the drawer's focus trap would pull
-        // the focus from the screen on top.
+        // A covered screen stays running and keeps its layout, unseen (its rendering skipped)
+        // and out of reach, so coming back to it is a repaint, not a new layout of it and a new
+        // start of its effects. One covered with a drawer open is taken down instead: an open
+        // drawer traps the focus and holds the page's touch moves.
         const unseen = !visible && !entry.layer;
         return (
           <Activity key={entry.id} mode={visible || unseen ? 'visible' : 'hidden'}>
