@@ -183,6 +183,31 @@ describe('categories overview', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('shows a preview that failed in its section, and asks for it again on retry', async () => {
+    signedIn();
+    const seen = serveShop(server, {
+      categories: categories(category(3, { title: 'سه' })),
+      products: () => productsAnswer([product(31)]),
+    });
+    // The first preview request gets no answer; the rest reach the academy above.
+    let unanswered = 1;
+    server.use(
+      http.post(apiBaseUrl + '/repos', async ({ request }) => {
+        const body = (await request.clone().json()) as { sources: { method: string }[] };
+        if (body.sources[0].method !== 'getProductsPaginated' || unanswered === 0) return;
+        unanswered--;
+        return HttpResponse.error();
+      }),
+    );
+    renderApp(<ProductPage3 title="t" />);
+    const section = (await screen.findByText('سه')).closest<HTMLElement>(
+      '[data-category-section]',
+    )!;
+    fireEvent.click(await within(section).findByRole('button', { name: texts.retry }));
+    expect(await within(section).findByText('درس 31')).toBeInTheDocument();
+    expect(seen.filter((r) => r.method === 'getProductsPaginated')).toHaveLength(1);
+  });
+
   it('keeps its progress indicator when the categories cannot be had', async () => {
     signedIn();
     serveShop(server, { hold: 'getRootProductCategories' });

@@ -1,5 +1,12 @@
 import Button from '@mui/material/Button';
-import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useState,
+  type DependencyList,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { HexColor } from '../../core/colour';
@@ -12,6 +19,7 @@ import { shopTexts } from '../../texts';
 import { CentredProgress } from '../../ui/CentredProgress';
 import { FailedWait } from '../../ui/FailedWait';
 import { theme } from '../../ui/theme';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { useRetryable } from '../../ui/useRetryable';
 import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
 import { ShopScreen } from './ShopScreen';
@@ -60,9 +68,9 @@ interface Products {
 
 /** Asks for one page of products once per build of the view that shows them. */
 function useProducts(
-  call: RepositoryCall,
-  categoryIds: number | readonly number[],
-  pageSize: number,
+  request: () => Promise<unknown>,
+  /** What the request depends on. */
+  deps: DependencyList,
   where: string,
   /** Render the answer in slices that yield to the frames (for previews that come while scrolling). */
   deferred = false,
@@ -70,7 +78,7 @@ function useProducts(
   const [result, setResult] = useState<{ products?: PlacedProduct[] }>();
   const retry = useRetryable(
     (fail) =>
-      call(() => callRepository(productsMessage(categoryIds, pageSize))).then(
+      request().then(
         (answer) => {
           const shown = { products: productsOfAnswer(answer, where) };
           if (deferred) startTransition(() => setResult(shown));
@@ -81,7 +89,7 @@ function useProducts(
           fail();
         },
       ),
-    [call, categoryIds, pageSize, where, deferred],
+    [...deps, where, deferred],
   );
   return { result, retry };
 }
@@ -95,7 +103,11 @@ function ProductList({
   call: RepositoryCall;
   onOpen: (product: ProductJSON) => void;
 }) {
-  const { result, retry } = useProducts(call, categoryIds, LIST_PAGE_SIZE, 'product list');
+  const { result, retry } = useProducts(
+    () => call(() => callRepository(productsMessage(categoryIds, LIST_PAGE_SIZE))),
+    [call, categoryIds],
+    'product list',
+  );
   return (
     <div className={css.list}>
       {retry ? (
@@ -125,6 +137,12 @@ export function visibleCategories(categoriesJson: unknown): Record<string, unkno
 
 /** A section's height: its header (`.header`, `.uncoloured`) and its preview (`.preview`). */
 export const SECTION_HEIGHT = 50 + 800;
+const LOOK_AHEAD = 200;
+
+/** How many sections the list builds in a view of this height, the look-ahead below included. */
+export function firstViewSections(viewHeight: number): number {
+  return Math.max(1, Math.ceil((viewHeight + LOOK_AHEAD) / SECTION_HEIGHT));
+}
 
 const UNCOLOURED_HEADER = 'rgba(0, 0, 0, 0.259)'; // black at alpha 66 of 255
 
@@ -192,21 +210,21 @@ function SectionHeader({
 function SectionPreview({
   category,
   built,
-  call,
+  previews,
   onOpen,
 }: {
   category: Record<string, unknown>;
   /** False in the section's first render: the empty box only. */
   built: boolean;
-  call: RepositoryCall;
+  previews: PreviewRequests;
   onOpen: (product: ProductJSON) => void;
 }) {
-  const id = safeMapSearch(category, ['id']);
+  const id = categoryIdOf(category);
   return (
     <div className={css.preview}>
-      {typeof id === 'number' && Number.isInteger(id) ? (
-        <PreviewGrid categoryId={id} built={built} call={call} onOpen={onOpen} />
-      ) : null}
+      {id !== undefined && (
+        <PreviewGrid categoryId={id} built={built} previews={previews} onOpen={onOpen} />
+      )}
     </div>
   );
 }
@@ -214,19 +232,19 @@ function SectionPreview({
 function PreviewGrid({
   categoryId,
   built,
-  call,
+  previews,
   onOpen,
 }: {
   categoryId: number;
   built: boolean;
-  call: RepositoryCall;
+  previews: PreviewRequests;
   onOpen: (product: ProductJSON) => void;
 }) {
-  // Asked for as soon as the section is mounted: the answer is on its way while it is built.
+  // Asked for as soon as the section is mounted, or before: the answer is on its way while it
+  // is built.
   const { result, retry } = useProducts(
-    call,
-    categoryId,
-    PREVIEW_PAGE_SIZE,
+    () => previews.take(categoryId),
+    [previews, categoryId],
     `preview of ${categoryId}`,
     true,
   );
@@ -245,49 +263,99 @@ function CategoriesOverview({
   onOpen: (product: ProductJSON) => void;
 }) {
   const [source] = useState(() => new CategoriesSource());
-  const [answer, setAnswer] = useState<{ value: unknown }>();
+  const [previews] = useState(() => new PreviewRequests(call));
+  const [categories, setCategories] = useState<Record<string, unknown>[]>();
+  // The first view's sections are known with the answer: their previews are asked for then.
+  const firstView = firstViewSections(window.innerHeight);
   // Answered from the kept categories once they are there.
   const retry = useRetryable(
     (fail) =>
-      call(() => source.getCategories()).then(setAnswer, (error: unknown) => {
-        logFailure('getCategories')(error);
-        fail();
-      }),
-    [call, source],
+      call(() => source.getCategories()).then(
+        (answer) => {
+          const visible = visibleCategories(answer.value);
+          previews.sendAhead(visible.slice(0, firstView));
+          setCategories(visible);
+        },
+        (error: unknown) => {
+          logFailure('getCategories')(error);
+          fail();
+        },
+      ),
+    [call, source, previews, firstView],
   );
+  // Setting the list up costs more than building its first sections: it is done right after the
+  // screen's first frame, empty under the progress indicator, so the answer only fills it.
+  const listDue = useAfterFirstPaint() || categories !== undefined;
 
-  const categories = useMemo(() => visibleCategories(answer?.value), [answer]);
-
-  if (answer === undefined && retry) {
-    return (
-      <div className={css.waiting}>
-        <FailedWait onRetry={retry} />
-      </div>
-    );
-  }
-  if (answer === undefined) {
-    return (
-      <div className={css.waiting}>
-        <CentredProgress />
-      </div>
-    );
-  }
   return (
-    <div className={css.overview} data-categories-overview="">
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={categories}
-        // Every section is a header and a preview of fixed heights: the list places them by
-        // that, and measures none of them while it scrolls.
-        fixedItemHeight={SECTION_HEIGHT}
-        // A little beyond the view, so a section is built just before it shows.
-        increaseViewportBy={{ top: 0, bottom: 200 }}
-        itemContent={(i, category) => (
-          <CategorySection index={i} category={category} call={call} onOpen={onOpen} />
-        )}
-      />
+    <div
+      className={css.overview}
+      data-categories-overview={categories === undefined ? undefined : ''}
+    >
+      {listDue && (
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={categories ?? NO_CATEGORIES}
+          // Every section is a header and a preview of fixed heights: the list places them by
+          // that, and measures none of them while it scrolls.
+          fixedItemHeight={SECTION_HEIGHT}
+          // A little beyond the view, so a section is built just before it shows.
+          increaseViewportBy={{ top: 0, bottom: LOOK_AHEAD }}
+          // An answer that comes before the list is set up finds the first view's sections built
+          // at once, not after the list has measured its box.
+          initialItemCount={Math.min(categories?.length ?? 0, firstView)}
+          itemContent={(i, category) => (
+            <CategorySection index={i} category={category} previews={previews} onOpen={onOpen} />
+          )}
+        />
+      )}
+      {categories === undefined && (
+        <div className={css.waiting}>
+          {retry ? <FailedWait onRetry={retry} /> : <CentredProgress />}
+        </div>
+      )}
     </div>
   );
+}
+
+const NO_CATEGORIES: Record<string, unknown>[] = [];
+
+/**
+ * The previews' requests. Those of the first view's sections are sent with the categories'
+ * answer, before the list builds them; a section's first build takes its own, and every later
+ * build of it, or retry, sends a new one.
+ */
+class PreviewRequests {
+  private readonly ahead = new Map<number, Promise<unknown>>();
+
+  constructor(private readonly call: RepositoryCall) {}
+
+  sendAhead(categories: readonly Record<string, unknown>[]): void {
+    for (const category of categories) {
+      const id = categoryIdOf(category);
+      if (id === undefined || this.ahead.has(id)) continue;
+      const sent = this.send(id);
+      // Its failure is handled by the section that takes it.
+      sent.catch(() => {});
+      this.ahead.set(id, sent);
+    }
+  }
+
+  take(categoryId: number): Promise<unknown> {
+    const sent = this.ahead.get(categoryId);
+    this.ahead.delete(categoryId);
+    return sent ?? this.send(categoryId);
+  }
+
+  private send(categoryId: number): Promise<unknown> {
+    return this.call(() => callRepository(productsMessage(categoryId, PREVIEW_PAGE_SIZE)));
+  }
+}
+
+/** A category's "id", when it is an integer. */
+function categoryIdOf(category: Record<string, unknown>): number | undefined {
+  const id = safeMapSearch(category, ['id']);
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
 }
 
 /**
@@ -297,12 +365,12 @@ function CategoriesOverview({
 const CategorySection = memo(function CategorySection({
   index,
   category,
-  call,
+  previews,
   onOpen,
 }: {
   index: number;
   category: Record<string, unknown>;
-  call: RepositoryCall;
+  previews: PreviewRequests;
   onOpen: (product: ProductJSON) => void;
 }) {
   // The list mounts a section inside its scroll handler, in a render that cannot yield: there
@@ -320,7 +388,7 @@ const CategorySection = memo(function CategorySection({
         </ErrorBoundary>
       </div>
       <ErrorBoundary name={`category preview ${index}`} fallback={<div className={css.preview} />}>
-        <SectionPreview category={category} built={built} call={call} onOpen={onOpen} />
+        <SectionPreview category={category} built={built} previews={previews} onOpen={onOpen} />
       </ErrorBoundary>
     </div>
   );
