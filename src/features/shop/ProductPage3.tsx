@@ -266,7 +266,8 @@ function CategoriesOverview({
   const [previews] = useState(() => new PreviewRequests(call));
   const [categories, setCategories] = useState<Record<string, unknown>[]>();
   // The first view's sections are known with the answer: their previews are asked for then.
-  const firstView = firstViewSections(window.innerHeight);
+  // Taken once: a list told another first view later would build its first items anew.
+  const [firstView] = useState(() => firstViewSections(window.innerHeight));
   // Answered from the kept categories once they are there.
   const retry = useRetryable(
     (fail) =>
