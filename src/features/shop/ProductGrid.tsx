@@ -6,6 +6,7 @@ import { safePriceTag } from '../../core/money';
 import { ProductButton } from '../../widgets/ProductButton';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { whenIdle } from '../../core/later';
+import { viewHeight } from '../../ui/viewHeight';
 import { ArrivalOrder } from '../../widgets/arrivalOrder';
 import { ProductCard } from '../../widgets/ProductCard';
 import css from './ProductGrid.module.css';
@@ -44,8 +45,8 @@ const LEAST_CARD_HEIGHT = 140;
 const LATER_STEP = 2;
 
 /** Cards per column that fill a view of this height even before any picture is in. */
-export function cardsFillingView(viewHeight: number): number {
-  return Math.max(1, Math.ceil(viewHeight / LEAST_CARD_HEIGHT));
+export function cardsFillingView(height: number): number {
+  return Math.max(1, Math.ceil(height / LEAST_CARD_HEIGHT));
 }
 
 /** Two equal columns without gaps: product k goes to column k mod 2, column 0 at the start. */
@@ -60,7 +61,7 @@ export function ProductGrid({
   // answer, then two more in each column whenever the page is idle, so the first view's pictures
   // and frames come first. Plain renders, not transitions: a picture landing while a transition
   // renders changes the cards' order and makes React do that render again, all in one task.
-  const [built, setBuilt] = useState(() => cardsFillingView(window.innerHeight));
+  const [built, setBuilt] = useState(() => cardsFillingView(viewHeight()));
   const whole = [0, 1].map((c) => products.filter((p) => p.index % 2 === c));
   const longest = Math.max(whole[0].length, whole[1].length);
   useEffect(() => {

@@ -21,6 +21,7 @@ import { FailedWait } from '../../ui/FailedWait';
 import { theme } from '../../ui/theme';
 import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { useRetryable } from '../../ui/useRetryable';
+import { viewHeight } from '../../ui/viewHeight';
 import { ProductGrid, productsOfAnswer, type PlacedProduct } from './ProductGrid';
 import { ShopScreen } from './ShopScreen';
 import { ShowInformationProduct3 } from './ShowInformationProduct3';
@@ -140,8 +141,8 @@ export const SECTION_HEIGHT = 50 + 800;
 const LOOK_AHEAD = 200;
 
 /** How many sections the list builds in a view of this height, the look-ahead below included. */
-export function firstViewSections(viewHeight: number): number {
-  return Math.max(1, Math.ceil((viewHeight + LOOK_AHEAD) / SECTION_HEIGHT));
+export function firstViewSections(height: number): number {
+  return Math.max(1, Math.ceil((height + LOOK_AHEAD) / SECTION_HEIGHT));
 }
 
 const UNCOLOURED_HEADER = 'rgba(0, 0, 0, 0.259)'; // black at alpha 66 of 255
@@ -267,7 +268,7 @@ function CategoriesOverview({
   const [categories, setCategories] = useState<Record<string, unknown>[]>();
   // The first view's sections are known with the answer: their previews are asked for then.
   // Taken once: a list told another first view later would build its first items anew.
-  const [firstView] = useState(() => firstViewSections(window.innerHeight));
+  const [firstView] = useState(() => firstViewSections(viewHeight()));
   // Answered from the kept categories once they are there.
   const retry = useRetryable(
     (fail) =>
