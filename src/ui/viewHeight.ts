@@ -2,17 +2,15 @@
  * The window's height, kept from the last resize. Reading `innerHeight` lays the page out at once
  * when a layout is due, so a render that reads it pays for that layout in the middle of its work.
  */
-let height = typeof window === 'undefined' ? 0 : window.innerHeight;
+let height = window.innerHeight;
 
-if (typeof window !== 'undefined') {
-  window.addEventListener(
-    'resize',
-    () => {
-      height = window.innerHeight;
-    },
-    { passive: true },
-  );
-}
+window.addEventListener(
+  'resize',
+  () => {
+    height = window.innerHeight;
+  },
+  { passive: true },
+);
 
 export function viewHeight(): number {
   return height;
