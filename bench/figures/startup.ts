@@ -102,7 +102,12 @@ async function loadApp(browser: Browser, url: string, trace = false): Promise<Lo
       { timeout: 15_000 },
     );
     const paint = (await handle.jsonValue()) as number;
-    const early = (await resources(page, new URL(url).origin)).filter((r) => r.start < paint);
+    // The first paint's files were asked for before its frame began. The splash's paint is
+    // reported a few milliseconds after that frame, and what the app asks for right after its
+    // first frame (the next screens' code) would count too on a fast machine.
+    const frame = await page.evaluate(() => window.__bench.watches.firstRender?.frame);
+    const cut = Math.min(paint, frame ?? paint);
+    const early = (await resources(page, new URL(url).origin)).filter((r) => r.start < cut);
     const phases = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
