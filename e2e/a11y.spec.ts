@@ -244,6 +244,9 @@ test('the home screen, its drawers and the shop: accessible, named, read from ri
   await page.getByRole('button', { name: homeTexts.productShop }).click();
   const overview = screenOf(page, 'ProductPage3');
   await expect(overview.locator('[data-product-card]').first()).toBeVisible();
+  // The cart button's tooltip, shown when Escape gave the button its focus back, fades out over
+  // the new screen; the audit is of the screen, not of that fade.
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
   await expectAccessible(page, 'catalogue');
   await expectNamedControls(overview, 'catalogue');
   const shopStops = await focusStops(page, 3);
